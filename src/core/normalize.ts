@@ -1,0 +1,134 @@
+import { isTrainingGroup, MAX_DAY_GROUPS } from "./groups";
+import {
+  blankExercise,
+  blankSet,
+  DEFAULT_REST_PRESETS,
+  DEFAULT_REST_SECONDS,
+  exerciseEntryHasResults,
+  MIN_SETS,
+  TRAINING_STATE_VERSION,
+} from "./records";
+import { normalizeTrainingSchedule } from "./schedule";
+import type { ExerciseEntry, IndexExercise, TrainingSettings, TrainingState, Workout } from "./types";
+
+const WORKOUT_TEXT_FIELDS = ["bodyweight", "calories", "duration", "sleepHours", "readiness", "sessionNotes"] as const;
+
+const REST_PRESET_MIN = 15;
+const REST_PRESET_MAX = 900;
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
+
+function normalizeEntry(value: unknown): ExerciseEntry {
+  if (!isRecord(value)) return blankExercise();
+  const entry = value as Partial<ExerciseEntry> & Record<string, unknown>;
+  if (!Array.isArray(entry.sets)) entry.sets = [];
+  while (entry.sets.length < MIN_SETS) entry.sets.push(blankSet());
+  if (isAbsent(entry.notes)) entry.notes = "";
+  if (isAbsent(entry.collapsed)) entry.collapsed = false;
+  if (isAbsent(entry.variant)) entry.variant = "";
+  if (typeof entry.entryPrepared !== "boolean") entry.entryPrepared = exerciseEntryHasResults(entry);
+  if (isAbsent(entry.entrySource)) entry.entrySource = entry.entryPrepared ? "custom" : "";
+  if (isAbsent(entry.entrySourceDate)) entry.entrySourceDate = "";
+  return entry as ExerciseEntry;
+}
+
+/** The groups of the index exercises that hold results, in index order, at most three. */
+function derivedGroups(workout: Workout, index: readonly IndexExercise[]): string[] {
+  const groups: string[] = [];
+  for (const exercise of index) {
+    if (groups.length === MAX_DAY_GROUPS) break;
+    if (!isTrainingGroup(exercise.group) || groups.includes(exercise.group)) continue;
+    if (exerciseEntryHasResults(workout.exercises[exercise.id])) groups.push(exercise.group);
+  }
+  return groups;
+}
+
+/** Completes a workout in place: every index exercise gets an entry with at least four sets and every field. */
+export function normalizeWorkout(value: unknown, index: readonly IndexExercise[]): Workout {
+  if (!isRecord(value)) throw new TypeError("A workout must be a record");
+  const workout = value as Workout;
+  const hadGroupList = Array.isArray(workout.selectedGroups);
+  const hadPlanFlag = typeof workout.planConfirmed === "boolean";
+
+  if (!isRecord(workout.exercises)) workout.exercises = {};
+  for (const field of WORKOUT_TEXT_FIELDS) {
+    if (isAbsent(workout[field])) workout[field] = "";
+  }
+  if (workout.finishedAt === undefined) workout.finishedAt = null;
+  if (!index.some((exercise) => exercise.id === workout.focusedExerciseId)) workout.focusedExerciseId = "";
+
+  for (const exercise of index) {
+    workout.exercises[exercise.id] = normalizeEntry(workout.exercises[exercise.id]);
+  }
+
+  const derived = derivedGroups(workout, index);
+  const chosen = hadGroupList ? workout.selectedGroups : derived;
+  workout.selectedGroups = chosen.filter(isTrainingGroup).slice(0, MAX_DAY_GROUPS);
+  if (!hadPlanFlag) workout.planConfirmed = derived.length > 0;
+  return workout;
+}
+
+function normalizeRestPresets(value: unknown): number[] {
+  if (!Array.isArray(value)) return [...DEFAULT_REST_PRESETS];
+  const presets = value
+    .map((preset) => Math.round(Number(preset)))
+    .filter((preset) => Number.isFinite(preset) && preset >= REST_PRESET_MIN && preset <= REST_PRESET_MAX);
+  if (presets.length !== 4 || new Set(presets).size !== 4) return [...DEFAULT_REST_PRESETS];
+  return presets.sort((a, b) => a - b);
+}
+
+function normalizeSettings(value: unknown, now: number): TrainingSettings {
+  const settings = (isRecord(value) ? value : {}) as Partial<TrainingSettings> & Record<string, unknown>;
+  if (isAbsent(settings.variantDefaults)) {
+    settings.variantDefaults = isRecord(settings.defaults) ? (settings.defaults as Record<string, string>) : {};
+  }
+  delete settings.defaults;
+  if (isAbsent(settings.exerciseValueMode)) settings.exerciseValueMode = {};
+  if (isAbsent(settings.exerciseValueDefaults)) settings.exerciseValueDefaults = {};
+
+  const presets = normalizeRestPresets(settings.restPresets);
+  settings.restPresets = presets;
+  const rest = Number(settings.restSeconds);
+  settings.restSeconds = presets.includes(rest)
+    ? rest
+    : presets.includes(DEFAULT_REST_SECONDS)
+      ? DEFAULT_REST_SECONDS
+      : (presets[0] as number);
+
+  settings.timerSound = settings.timerSound !== false;
+  settings.timerVibration = settings.timerVibration !== false;
+  settings.deviceNotifications = settings.deviceNotifications === true;
+  settings.trainingSchedule = normalizeTrainingSchedule(settings.trainingSchedule, now);
+  return settings as TrainingSettings;
+}
+
+export interface NormalizeOptions {
+  index: readonly IndexExercise[];
+  now: number;
+}
+
+/**
+ * Brings a journal read from storage or from the server into the current shape, in place, keeping fields it does
+ * not know. Gives null when the value is not a journal at all; throws when its workouts hold something else than records.
+ */
+export function normalizeStoredState(parsed: unknown, { index, now }: NormalizeOptions): TrainingState | null {
+  if (!isRecord(parsed) || !Array.isArray(parsed.workouts)) return null;
+  const state = parsed as TrainingState;
+  for (const workout of state.workouts) normalizeWorkout(workout, index);
+
+  state.settings = normalizeSettings(state.settings, now);
+
+  const meta = (isRecord(state.meta) ? state.meta : {}) as TrainingState["meta"];
+  if (!isRecord(meta.deletedWorkouts)) meta.deletedWorkouts = {};
+  if (!isRecord(meta.deletedScheduleEvents)) meta.deletedScheduleEvents = {};
+  state.meta = meta;
+
+  const firstId = state.workouts[0]?.id ?? "";
+  const storedActive = typeof state.activeId === "string" && state.activeId !== "" ? state.activeId : firstId;
+  state.activeId = state.workouts.some((workout) => workout.id === storedActive) ? storedActive : firstId;
+  state.version = TRAINING_STATE_VERSION;
+  return state;
+}

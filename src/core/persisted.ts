@@ -1,0 +1,14 @@
+import { workoutHasCompletedExercise } from "./records";
+import type { TrainingState } from "./types";
+
+/**
+ * A deep copy of the journal reduced to what is stored and sent: only workouts with a confirmed set.
+ * Opened, planned or partly typed days live in the per-tab draft until their first set is done.
+ */
+export function persistedTrainingState(source: TrainingState): TrainingState {
+  const copy = structuredClone(source);
+  copy.workouts = copy.workouts.filter(workoutHasCompletedExercise);
+  const keepsActive = copy.workouts.some((workout) => workout.id === copy.activeId);
+  copy.activeId = keepsActive ? copy.activeId : (copy.workouts[0]?.id ?? "");
+  return copy;
+}

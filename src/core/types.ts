@@ -1,0 +1,95 @@
+// The journal record. Field names are the stored and exchanged JSON names: never rename them.
+
+export interface SetEntry {
+  kg: string;
+  reps: string;
+  rir: string;
+  done: boolean;
+}
+
+export type EntrySource = "" | "last" | "fixed" | "custom" | "history-copy";
+
+export interface ExerciseEntry {
+  sets: SetEntry[];
+  notes: string;
+  collapsed: boolean;
+  variant: string;
+  entryPrepared: boolean;
+  entrySource: EntrySource | string;
+  entrySourceDate: string;
+  [extra: string]: unknown;
+}
+
+export interface Workout {
+  id: string;
+  date: string;
+  bodyweight: string;
+  calories: string;
+  duration: string;
+  sleepHours: string;
+  readiness: string;
+  sessionNotes: string;
+  finishedAt: number | null;
+  focusedExerciseId: string;
+  selectedGroups: string[];
+  planConfirmed: boolean;
+  createdAt: number;
+  updatedAt: number;
+  exercises: Record<string, ExerciseEntry>;
+  [extra: string]: unknown;
+}
+
+export interface FixedTemplate {
+  variant: string;
+  sets: SetEntry[];
+  savedAt: number;
+}
+
+export interface ScheduleEvent {
+  id: string;
+  date: string;
+  time: string;
+  duration: number;
+  groups: string[];
+  title: string;
+  notes: string;
+  reminderMinutes: number;
+  deviceCalendar: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface TrainingSettings {
+  variantDefaults: Record<string, string>;
+  exerciseValueMode: Record<string, "fixed" | "last">;
+  exerciseValueDefaults: Record<string, FixedTemplate>;
+  restPresets: number[];
+  restSeconds: number;
+  timerSound: boolean;
+  timerVibration: boolean;
+  trainingSchedule: ScheduleEvent[];
+  deviceNotifications: boolean;
+  [extra: string]: unknown;
+}
+
+export interface TrainingMeta {
+  updatedAt?: string;
+  deletedWorkouts: Record<string, number>;
+  deletedScheduleEvents: Record<string, number>;
+  [extra: string]: unknown;
+}
+
+export interface TrainingState {
+  version: number;
+  activeId: string;
+  workouts: Workout[];
+  settings: TrainingSettings;
+  meta: TrainingMeta;
+  [extra: string]: unknown;
+}
+
+/** What the record rules need to know of one catalogue index row. */
+export interface IndexExercise {
+  id: string;
+  group: string;
+}

@@ -1,0 +1,29 @@
+// Page-wide names the deployment, the phone wrapper and the browser tests rely on.
+import type { Profile } from "../core/access";
+import type { Runtime } from "./site/runtime";
+
+export interface DeploymentConfig {
+  SUPABASE_URL?: string;
+  SUPABASE_ANON_KEY?: string;
+  DEMO?: boolean;
+  OAUTH_PROVIDERS?: string[];
+  API_BASE_URL?: string;
+  NATIVE_APP?: boolean;
+}
+
+declare global {
+  interface Window {
+    ZELVARO_CONFIG?: DeploymentConfig;
+    ZV_ROOT: string;
+    ZV_PAGE: string;
+    ZV_APP_VERSION: string;
+    ZV_RUNTIME?: Runtime;
+    ZV_ACCESS?: { readonly isAdminProfile: (profile: Profile | null | undefined) => boolean };
+    ZV_PUBLIC_SETTINGS?: Record<string, unknown>;
+    ZV_PUBLIC_SETTINGS_READY?: PromiseLike<unknown>;
+    ZV_INSTALL?: {
+      isStandalone?: () => boolean;
+      detectEnvironment?: (source?: unknown) => { mobile?: boolean; standalone?: boolean } | undefined;
+    };
+  }
+}
