@@ -52,7 +52,16 @@ describe.each(EXPECTED_INDEX.map((row) => [row[0], row]))("exercise card %s", (i
   it("has the three swaps in order, each fully described", () => {
     expect(card.technique.swaps.map((swap: { name: string }) => swap.name)).toEqual(EXPECTED_SWAPS[id]);
     for (const swap of card.technique.swaps) {
-      expect(Object.keys(swap).sort()).toEqual(["description", "errors", "group", "image", "movement", "name", "prescription", "setup"]);
+      expect(Object.keys(swap).sort()).toEqual([
+        "description",
+        "errors",
+        "group",
+        "image",
+        "movement",
+        "name",
+        "prescription",
+        "setup",
+      ]);
       expect([swap.group, swap.prescription, swap.image]).toEqual([group, prescription, `images/${id}.jpg`]);
       expectText(`${id} ${swap.name} description`, swap.description, 110, 150, 1, 2);
       for (const field of ["setup", "movement", "errors"]) {
@@ -75,7 +84,7 @@ describe("guidance files", () => {
       expect(guidance.id).toBe(id);
       expect([guidance.main.name, ...guidance.swaps.map((item: { name: string }) => item.name)]).toEqual([
         card.name,
-        ...EXPECTED_SWAPS[id],
+        ...(EXPECTED_SWAPS[id] ?? []),
       ]);
     });
 

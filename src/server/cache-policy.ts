@@ -1,0 +1,17 @@
+// Cache headers of the web root. Files requested with the version tag change only with a new version, so browsers
+// may keep them; pages, the deployment configuration and the service's answers are always asked for again.
+
+export const LONG_LIVED = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+export const NEVER_STORE = "no-store";
+const SHORT_LIVED = "public, max-age=3600";
+
+export function cacheControlFor(url: string, contentType: string | undefined): string {
+  const [path = "", query = ""] = url.split("?", 2);
+  if (path === "/config.js" || path.startsWith("/api/")) return NEVER_STORE;
+  if (/(^|&)v=[^&]+/.test(query)) return LONG_LIVED;
+  if (path === "/" || path.endsWith(".html") || path.endsWith(".webmanifest") || contentType?.startsWith("text/html")) {
+    return REVALIDATE;
+  }
+  return SHORT_LIVED;
+}

@@ -1,0 +1,35 @@
+// The start-up sequence: catalogue index, journal, the page's screen, then the announcement that the journal is ready.
+import { loadExerciseIndex, preloadExerciseCards } from "./catalogue";
+import { page } from "./context";
+import { maybeShowInstallHint } from "./install-hint";
+import { createEmptyState } from "./records";
+import { renderApp } from "./router";
+
+export const STATE_READY_EVENT = "zelvaro:state-ready";
+export const START_FAILURE_TEXT = "Nie udało się pobrać danych treningu. Sprawdź połączenie i odśwież stronę.";
+
+function showStartFailure(): void {
+  const main = document.getElementById("mainContent");
+  if (!main) return;
+  const paragraph = document.createElement("p");
+  paragraph.className = "start-failure";
+  paragraph.textContent = START_FAILURE_TEXT;
+  main.replaceChildren(paragraph);
+}
+
+export async function startJournalPage(): Promise<boolean> {
+  try {
+    await loadExerciseIndex();
+  } catch (error) {
+    console.error(error);
+    showStartFailure();
+    return false;
+  }
+  // From here to the announcement nothing awaits, so the trainee cannot act between the first render and it.
+  page.state = createEmptyState();
+  renderApp();
+  maybeShowInstallHint();
+  preloadExerciseCards();
+  document.dispatchEvent(new CustomEvent(STATE_READY_EVENT));
+  return true;
+}

@@ -1,0 +1,125 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../../src/server/app";
+import { readConfig } from "../../src/server/config";
+
+let webRoot: string;
+
+beforeAll(() => {
+  webRoot = mkdtempSync(join(tmpdir(), "zelvaro-web-"));
+  mkdirSync(join(webRoot, "pages"));
+  mkdirSync(join(webRoot, "js"));
+  writeFileSync(join(webRoot, "pages/workout.html"), "<!doctype html><title>Trening</title>");
+  writeFileSync(join(webRoot, "js/shell.js"), "void 0;");
+  writeFileSync(join(webRoot, "manifest.webmanifest"), "{}");
+});
+
+afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
+async function appWith(env: Record<string, string> = {}): Promise<FastifyInstance> {
+  return buildApp(readConfig({ WEB_ROOT: webRoot, ...env }), { logger: false });
+}
+
+function configOf(script: string): Record<string, unknown> {
+  const sandbox: { window: { ZELVARO_CONFIG?: Record<string, unknown> } } = { window: {} };
+  runInNewContext(script, sandbox);
+  return sandbox.window.ZELVARO_CONFIG ?? {};
+}
+
+describe("deployment configuration script", () => {
+  it("yields demo mode without back-end settings and is never cached", async () => {
+    const app = await appWith();
+    const response = await app.inject("/config.js");
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/javascript/);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(configOf(response.body)).toEqual({ SUPABASE_URL: "", SUPABASE_ANON_KEY: "", DEMO: false, OAUTH_PROVIDERS: [] });
+    await app.close();
+  });
+
+  it("carries the configured back-end, known providers only, and the wrapper's keys last", async () => {
+    const app = await appWith({
+      SUPABASE_URL: "https://projekt.example",
+      SUPABASE_ANON_KEY: "sb_publishable_abc",
+      OAUTH_PROVIDERS: "Google, github,apple,google",
+      API_BASE_URL: "https://api.example",
+      NATIVE_APP: "1",
+      DEMO: "true",
+    });
+    const config = configOf((await app.inject("/config.js")).body);
+    expect(config).toEqual({
+      SUPABASE_URL: "https://projekt.example",
+      SUPABASE_ANON_KEY: "sb_publishable_abc",
+      DEMO: true,
+      OAUTH_PROVIDERS: ["google", "apple"],
+      API_BASE_URL: "https://api.example",
+      NATIVE_APP: true,
+    });
+    expect(Object.keys(config).slice(-2)).toEqual(["API_BASE_URL", "NATIVE_APP"]);
+    await app.close();
+  });
+
+  it("keeps a hostile setting from closing a script element", async () => {
+    const app = await appWith({ SUPABASE_URL: "</script><script>alert(1)</script>" });
+    const body = (await app.inject("/config.js")).body;
+    expect(body).not.toContain("</script>");
+    expect(configOf(body).SUPABASE_URL).toBe("</script><script>alert(1)</script>");
+    await app.close();
+  });
+});
+
+describe("web root", () => {
+  it.each([
+    ["/js/shell.js?v=48", 200, "public, max-age=31536000, immutable"],
+    ["/js/shell.js", 200, "public, max-age=3600"],
+    ["/pages/workout.html", 200, "no-cache"],
+    ["/pages/workout.html?v=48", 200, "public, max-age=31536000, immutable"],
+    ["/manifest.webmanifest", 200, "no-cache"],
+  ])("serves %s with status %d and cache-control %s", async (url, status, cacheControl) => {
+    const app = await appWith();
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["cache-control"]).toBe(cacheControl);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["x-request-id"]).toBeTruthy();
+    await app.close();
+  });
+
+  it("answers a missing file with 404 and never leaves the web root", async () => {
+    const app = await appWith();
+    expect((await app.inject("/pages/brak.html")).statusCode).toBe(404);
+    const outside = await app.inject("/../../etc/passwd");
+    expect([400, 403, 404]).toContain(outside.statusCode);
+    expect(outside.body).not.toContain("root:");
+    await app.close();
+  });
+
+  it("opens the journal from the web root while there is no landing page", async () => {
+    const app = await appWith();
+    const response = await app.inject("/");
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe("/pages/dashboard.html");
+    await app.close();
+  });
+});
+
+describe("settings", () => {
+  it.each([
+    [{}, { host: "localhost", port: 8080 }],
+    [
+      { PORT: "3000", HOST: "0.0.0.0" },
+      { host: "0.0.0.0", port: 3000 },
+    ],
+    [{ PORT: "0" }, { host: "localhost", port: 0 }],
+  ])("reads %j", (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
+  it("refuses an unreadable port", () => {
+    expect(() => readConfig({ PORT: "osiem" })).toThrow(/PORT/);
+  });
+});

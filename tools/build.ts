@@ -1,0 +1,68 @@
+// Builds the served web root: the hand-written public/ files plus the compiled page scripts under js/.
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const WEB_ROOT = join(PROJECT_ROOT, "dist/public");
+const STAMP = join(PROJECT_ROOT, "dist/.build-stamp");
+
+/** One bundle per script the pages load; each runs as a classic script in page order. */
+const ENTRIES: Record<string, string> = {
+  runtime: "src/web/site/runtime.ts",
+  access: "src/web/site/access.ts",
+  shell: "src/web/journal/shell.ts",
+  journal: "src/web/journal/main.ts",
+};
+
+const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "package-lock.json"];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+export function isBuildCurrent(): boolean {
+  if (!existsSync(STAMP)) return false;
+  const built = statSync(STAMP).mtimeMs;
+  return SOURCES.every((source) => newestChange(join(PROJECT_ROOT, source)) <= built);
+}
+
+export async function buildWebRoot({ minify = true } = {}): Promise<string> {
+  const started = Date.now();
+  rmSync(WEB_ROOT, { recursive: true, force: true });
+  mkdirSync(WEB_ROOT, { recursive: true });
+  cpSync(join(PROJECT_ROOT, "public"), WEB_ROOT, { recursive: true });
+  await build({
+    absWorkingDir: PROJECT_ROOT,
+    entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, source]) => [name, join(PROJECT_ROOT, source)])),
+    outdir: join(WEB_ROOT, "js"),
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    platform: "browser",
+    minify,
+    sourcemap: "linked",
+    legalComments: "none",
+    logLevel: "warning",
+  });
+  // The stamp carries the start moment, so a source edited during the build still counts as newer.
+  writeFileSync(STAMP, new Date(started).toISOString());
+  utimesSync(STAMP, new Date(started), new Date(started));
+  return WEB_ROOT;
+}
+
+export async function ensureWebRoot(): Promise<string> {
+  return isBuildCurrent() ? WEB_ROOT : buildWebRoot();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  await buildWebRoot();
+  console.log(`Zbudowano ${WEB_ROOT} w ${Date.now() - started} ms`);
+}
