@@ -6,8 +6,10 @@ import type { TrainingState } from "./types";
  * Opened, planned or partly typed days live in the per-tab draft until their first set is done.
  */
 export function persistedTrainingState(source: TrainingState): TrainingState {
-  const copy = structuredClone(source);
-  copy.workouts = copy.workouts.filter(workoutHasCompletedExercise);
+  // The journal is JSON by definition, and a JSON round trip copies it faster than structuredClone.
+  const copy: TrainingState = JSON.parse(
+    JSON.stringify({ ...source, workouts: source.workouts.filter(workoutHasCompletedExercise) }),
+  );
   const keepsActive = copy.workouts.some((workout) => workout.id === copy.activeId);
   copy.activeId = keepsActive ? copy.activeId : (copy.workouts[0]?.id ?? "");
   return copy;
