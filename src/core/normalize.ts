@@ -8,6 +8,7 @@ import {
   MIN_SETS,
   TRAINING_STATE_VERSION,
 } from "./records";
+import { coalesceWorkoutsByDate } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
 import type { ExerciseEntry, IndexExercise, TrainingSettings, TrainingState, Workout } from "./types";
 
@@ -126,8 +127,13 @@ export function normalizeStoredState(parsed: unknown, { index, now }: NormalizeO
   if (!isRecord(meta.deletedScheduleEvents)) meta.deletedScheduleEvents = {};
   state.meta = meta;
 
+  const coalesced = coalesceWorkoutsByDate(state.workouts, meta.deletedWorkouts, { index, now });
+  state.workouts = coalesced.workouts;
+  meta.deletedWorkouts = coalesced.deletedWorkouts;
+
   const firstId = state.workouts[0]?.id ?? "";
-  const storedActive = typeof state.activeId === "string" && state.activeId !== "" ? state.activeId : firstId;
+  const requested = typeof state.activeId === "string" && state.activeId !== "" ? state.activeId : "";
+  const storedActive = (requested && coalesced.idMap[requested]) || requested || firstId;
   state.activeId = state.workouts.some((workout) => workout.id === storedActive) ? storedActive : firstId;
   state.version = TRAINING_STATE_VERSION;
   return state;

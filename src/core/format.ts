@@ -1,0 +1,34 @@
+// Texts every journal screen shares: dates, volumes and the markup escape.
+
+const SHORT_DATE = new Intl.DateTimeFormat("pl-PL", { day: "2-digit", month: "short", year: "numeric", timeZone: "UTC" });
+
+/** "07 mar 2025": two-digit day, abbreviated month and year. An unreadable date is returned as it is. */
+export function formatDate(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(date ?? ""));
+  if (!match) return String(date ?? "");
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12));
+  // Some ICU versions add a point after abbreviated months or join with other spaces; the journal writes plain spaces.
+  return SHORT_DATE.formatToParts(day)
+    .filter((part) => part.type !== "literal")
+    .map((part) => part.value.replace(/\.$/, ""))
+    .join(" ");
+}
+
+/**
+ * "12,3 t" from 10 000 kg up, else whole kilograms: "846 kg". Polish groups digits only from five digits on,
+ * which tonnes already cover, so kilograms are never grouped.
+ */
+export function formatVolume(value: number): string {
+  const kilograms = Number.isFinite(value) ? value : 0;
+  if (kilograms >= 10000) return `${(kilograms / 1000).toFixed(1).replace(".", ",")} t`;
+  return `${Math.round(kilograms)} kg`;
+}
+
+/** The journal pages' escape: & first, then <, > and the double quote. Attributes are always double-quoted. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? "")
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
+}
