@@ -42,3 +42,6 @@ for (const days of [100, 1000]) {
   rows.push(measure(`persisted snapshot + JSON, ${days} workouts`, () => JSON.stringify(persistedTrainingState(state))));
 }
 console.table(rows);
+
+const { runSaveBench } = await import("./save");
+await runSaveBench();

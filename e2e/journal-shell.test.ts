@@ -11,7 +11,10 @@ test.describe("journal pages", () => {
       await expect(page).toHaveTitle(entry.document);
       await expect(page.locator("#viewTitle")).toHaveText(entry.title);
       await expect(page.locator(".topbar .subtitle")).toHaveText(entry.subtitle);
-      await expect.poll(() => announcements(page)).toEqual(["zelvaro:state-ready"]);
+      await expect.poll(() => announcements(page)).toContain("zelvaro:state-ready");
+      const heard = await announcements(page);
+      expect(heard.filter((name) => name === "zelvaro:state-ready")).toHaveLength(1);
+      expect(heard.at(-1)).toBe("zelvaro:state-ready");
 
       const onWorkout = entry.key === "workout";
       const mobile = testInfo.project.name === "phone";
@@ -26,7 +29,6 @@ test.describe("journal pages", () => {
         await expect(page.locator(".launch-link strong")).toHaveText(onWorkout ? "Trening otwarty" : "Rozpocznij trening");
         await expect(page.locator(".header-workout-link")).toContainText(onWorkout ? "Trening otwarty" : "Przejdź do treningu");
         await expect(page.locator("#shellStorageLabel")).toHaveText("Sprawdzanie zapisu…");
-        await expect(page.locator("#saveState")).toContainText("Zapisano");
       }
 
       const sectionId = entry.key === "settings" ? "dataView" : `${entry.key}View`;

@@ -2,8 +2,10 @@
 import { loadExerciseIndex, preloadExerciseCards } from "./catalogue";
 import { page } from "./context";
 import { maybeShowInstallHint } from "./install-hint";
-import { createEmptyState } from "./records";
 import { renderApp } from "./router";
+import { activeWorkout, loadState, saveState } from "./storage";
+import { prepareWorkoutEntries } from "./training-memory";
+import { initializeWorkoutDateContext } from "./workout-date";
 
 export const STATE_READY_EVENT = "zelvaro:state-ready";
 export const START_FAILURE_TEXT = "Nie udało się pobrać danych treningu. Sprawdź połączenie i odśwież stronę.";
@@ -26,7 +28,9 @@ export async function startJournalPage(): Promise<boolean> {
     return false;
   }
   // From here to the announcement nothing awaits, so the trainee cannot act between the first render and it.
-  page.state = createEmptyState();
+  page.state = loadState();
+  initializeWorkoutDateContext();
+  if (prepareWorkoutEntries(activeWorkout())) saveState("Wartości ćwiczeń gotowe");
   renderApp();
   maybeShowInstallHint();
   preloadExerciseCards();

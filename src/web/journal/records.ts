@@ -1,5 +1,6 @@
 // The record operations bound to this page: today's date, the clock, fresh ids, the catalogue index and the journal.
 import { todayISO as calendarToday, compactDateHeading as compactHeading, dateHeading as longHeading } from "../../core/dates";
+import { prepareWorkoutEntries } from "../../core/entry-memory";
 import { uid as makeUid } from "../../core/ids";
 import { normalizeStoredState as normalizeState } from "../../core/normalize";
 import { newWorkout as buildWorkout, createEmptyState as emptyStateOf } from "../../core/records";
@@ -20,7 +21,9 @@ export const compactDateHeading = (date: string) => compactHeading(date, todayIS
 export function newWorkout(date: string = todayISO(), defaults?: Record<string, string>): Workout {
   const settings = page.state?.settings as (TrainingState["settings"] & { defaults?: Record<string, string> }) | undefined;
   const variantDefaults = defaults ?? settings?.variantDefaults ?? settings?.defaults;
-  return buildWorkout({ id: uid(), date, now: Date.now(), index: EXERCISES, variantDefaults });
+  const workout = buildWorkout({ id: uid(), date, now: Date.now(), index: EXERCISES, variantDefaults });
+  if (page.state) prepareWorkoutEntries(page.state, workout, EXERCISES);
+  return workout;
 }
 
 export function createEmptyState(): TrainingState {
