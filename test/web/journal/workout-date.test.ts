@@ -41,10 +41,13 @@ describe("opening a workout", () => {
     expect(context.page.state.workouts[0]?.date).toBe(TODAY);
     expect(sessionStorage.getItem("zelvaro.explicit-workout.v1")).toBeNull();
 
-    // Synchronisation brings the account's journal, which holds the requested workout.
+    expect(sessionStorage.getItem("zelvaro.workout-draft.v1.zelvaro.tracker.v1")).not.toBeNull();
+
+    // Synchronisation brings the account's journal, which holds the requested workout; its save drops today's draft.
     context.page.state = journal([archived()]);
     workoutDate.initializeWorkoutDateContext();
     expect(context.page.state.activeId).toBe("archived");
+    expect(sessionStorage.getItem("zelvaro.workout-draft.v1.zelvaro.tracker.v1")).toBeNull();
     context.page.state = journal([workout({ id: "x", date: TODAY, time: 2 }), archived()], { activeId: "x" });
     workoutDate.initializeWorkoutDateContext();
     expect(context.page.state.activeId).toBe("archived");
