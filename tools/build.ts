@@ -16,6 +16,8 @@ const ENTRIES: Record<string, string> = {
   journal: "src/web/journal/main.ts",
 };
 
+const OFFLINE_WORKER = "src/web/sw.ts";
+
 const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "package-lock.json"];
 
 function newestChange(path: string): number {
@@ -50,6 +52,8 @@ export async function buildWebRoot({ minify = true } = {}): Promise<string> {
     sourcemap: "linked",
     legalComments: "none",
     logLevel: "warning",
+    // Pages register the offline worker only once the build has one to serve.
+    define: { __OFFLINE_WORKER__: JSON.stringify(existsSync(join(PROJECT_ROOT, OFFLINE_WORKER))) },
   });
   // The stamp carries the start moment, so a source edited during the build still counts as newer.
   writeFileSync(STAMP, new Date(started).toISOString());

@@ -1,4 +1,5 @@
 // Texts every journal screen shares: dates, volumes and the markup escape.
+import { oneDecimal, roundHalfUp } from "./stats";
 
 const SHORT_DATE = new Intl.DateTimeFormat("pl-PL", { day: "2-digit", month: "short", year: "numeric", timeZone: "UTC" });
 
@@ -15,13 +16,16 @@ export function formatDate(date: string): string {
 }
 
 /**
- * "12,3 t" from 10 000 kg up, else whole kilograms: "846 kg". Polish groups digits only from five digits on,
- * which tonnes already cover, so kilograms are never grouped.
+ * "12,3 t" from 10 000 kg up, else whole kilograms: "846 kg". Polish groups digits with a no-break space only from
+ * five digits on, which kilograms still reach when 9999.5 and above rounds to 10 000.
  */
 export function formatVolume(value: number): string {
   const kilograms = Number.isFinite(value) ? value : 0;
-  if (kilograms >= 10000) return `${(kilograms / 1000).toFixed(1).replace(".", ",")} t`;
-  return `${Math.round(kilograms)} kg`;
+  if (kilograms >= 10000) return `${oneDecimal(kilograms / 1000)} t`;
+  const whole = roundHalfUp(kilograms);
+  const digits = String(Math.abs(whole));
+  const grouped = digits.length >= 5 ? digits.replace(/\B(?=(\d{3})+$)/g, "\u00a0") : digits;
+  return `${whole < 0 ? "-" : ""}${grouped} kg`;
 }
 
 /** The journal pages' escape: & first, then <, > and the double quote. Attributes are always double-quoted. */

@@ -12,6 +12,9 @@ export interface DeploymentConfig {
 }
 
 declare global {
+  /** Set by the build: whether the web root carries the offline worker. */
+  const __OFFLINE_WORKER__: boolean;
+
   interface Window {
     ZELVARO_CONFIG?: DeploymentConfig;
     ZV_ROOT: string;

@@ -1,55 +1,186 @@
-// One dispatcher for the journal page: every `data-action` value maps to its handler here, and inputs are routed
-// by their marker attributes.
+// One dispatcher for the journal page: the click markers, the table of every `data-action`, inputs by their marker
+// attributes, keys, the connection, the install offer and the offline worker.
+import { APP_VERSION } from "../../core/version";
+import { page } from "./context";
 import { dismissInstallHint } from "./install-hint";
-import { renderApp } from "./router";
+import { renderApp, screenRenderers } from "./router";
+import { closeSheet, isSheetOpen } from "./sheets";
 import { saveState } from "./storage";
 import { showToast } from "./toast";
 import { saveFixedExerciseValues, useLastExerciseValues } from "./training-memory";
+import { refreshExercise } from "./views/workout";
+import {
+  addSet,
+  applyCycleRecommendation,
+  chooseVariant,
+  confirmDayPlan,
+  editDayPlan,
+  setActiveGroup,
+  setDefaultVariant,
+  toggleBodyPart,
+  toggleExercise,
+  toggleSet,
+  updateNote,
+  updateSetField,
+} from "./workout-actions";
 import { applyWorkoutDateCorrection, syncDateCorrectionControls } from "./workout-date";
 
 export type ActionHandler = (element: HTMLElement, event: MouseEvent) => void;
 
-/** Redraws one exercise where it is shown; the workout screen installs its own, finer redraw. */
-export const redraw = { exercise: (_exerciseId: string) => renderApp() };
+const exerciseOf = (element: HTMLElement) => element.dataset.exercise ?? "";
+
+/** Actions whose screens come with later work: the controls exist, pressing them changes nothing yet. */
+const notYetAvailable: ActionHandler = () => undefined;
 
 export const actions: Record<string, ActionHandler> = {
-  "dismiss-install": () => dismissInstallHint(),
+  "toggle-body-part": (element) => toggleBodyPart(element.dataset.trainingGroup ?? ""),
+  "confirm-day-plan": () => confirmDayPlan(),
+  "edit-day-plan": () => editDayPlan(),
+  "apply-cycle-recommendation": (element) => applyCycleRecommendation(element.dataset.groups ?? ""),
   "confirm-date-correction": (element) => applyWorkoutDateCorrection(element),
+  "toggle-exercise": (element) => toggleExercise(exerciseOf(element)),
+  "set-default": (element) => setDefaultVariant(exerciseOf(element)),
+  "use-swap": (element) => chooseVariant(exerciseOf(element), element.dataset.swap ?? ""),
+  "reset-swap": (element) => chooseVariant(exerciseOf(element), ""),
+  "toggle-set": (element) => toggleSet(exerciseOf(element), Number(element.dataset.index)),
+  "add-set": (element) => addSet(exerciseOf(element)),
   "save-entry-default": (element) => {
-    const exerciseId = element.dataset.exerciseId ?? "";
+    const exerciseId = exerciseOf(element);
     if (!saveFixedExerciseValues(exerciseId)) {
       showToast("Najpierw wpisz wartości dla tego ćwiczenia");
       return;
     }
     saveState("Stałe wartości zapisane");
     showToast("To ćwiczenie ma teraz własny stały szablon");
-    redraw.exercise(exerciseId);
+    refreshExercise(exerciseId);
   },
   "use-last-entry-mode": (element) => {
-    const exerciseId = element.dataset.exerciseId ?? "";
+    const exerciseId = exerciseOf(element);
     useLastExerciseValues(exerciseId);
     saveState("Automatyczny ostatni wynik");
     showToast("Od następnego treningu użyjemy ostatniego wyniku");
-    redraw.exercise(exerciseId);
+    refreshExercise(exerciseId);
   },
+  "dismiss-install": () => dismissInstallHint(),
+  "close-timer": () => closeSheet("timerSheet", "timerBackdrop"),
+  "close-install": () => closeSheet("installSheet", "installBackdrop"),
+  "close-session-review": () => closeSheet("sessionReviewSheet", "sessionReviewBackdrop"),
+  "finish-day": notYetAvailable,
+  "skip-session-review": notYetAvailable,
+  "open-workout": notYetAvailable,
+  "delete-workout": notYetAvailable,
+  "clear-data": notYetAvailable,
+  "open-timer": notYetAvailable,
+  "reset-timer": notYetAvailable,
+  "toggle-timer": notYetAvailable,
+  "timer-dock-toggle": notYetAvailable,
+  "timer-dock-add": notYetAvailable,
+  "dismiss-timer-dock": notYetAvailable,
+  "save-timer-preferences": notYetAvailable,
+  "test-timer-feedback": notYetAvailable,
+  "open-install": notYetAvailable,
+  "native-install": notYetAvailable,
 };
 
+/** Screen markers first (plan filters, atlas chips), then actions: only the first one found is handled. */
 export function handleClick(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-action]") : null;
+  if (!(event.target instanceof Element)) return;
+  const filter = event.target.closest<HTMLElement>("[data-group]");
+  if (filter) {
+    setActiveGroup(filter.dataset.group ?? "");
+    return;
+  }
+  const chip = event.target.closest<HTMLElement>("[data-library-group]");
+  if (chip) {
+    page.activeLibraryGroup = chip.dataset.libraryGroup ?? "";
+    screenRenderers.exercises?.();
+    return;
+  }
+  const target = event.target.closest<HTMLElement>("[data-action]");
   if (!target || (target as HTMLButtonElement).disabled) return;
-  const handler = actions[target.dataset.action ?? ""];
-  if (handler) handler(target, event);
+  actions[target.dataset.action ?? ""]?.(target, event);
+}
+
+const BACKDROPS: Record<string, string> = {
+  timerBackdrop: "timerSheet",
+  installBackdrop: "installSheet",
+  sessionReviewBackdrop: "sessionReviewSheet",
+};
+
+/** Presses that are not actions: the timer's preset buttons and the sheets' backdrops. */
+export function handleOverlayClick(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLElement)) return;
+  const sheet = BACKDROPS[event.target.id];
+  if (sheet) closeSheet(sheet, event.target.id);
 }
 
 const DATE_CORRECTION_FIELDS = "[data-date-correction-consent], [data-date-correction-date], [data-date-correction-phrase]";
 
 export function handleInput(event: Event): void {
   const target = event.target;
-  if (target instanceof Element && target.matches(DATE_CORRECTION_FIELDS)) syncDateCorrectionControls(target);
+  if (!(target instanceof HTMLElement)) return;
+  if (event.type === "input" && target.matches("[data-set-input]")) updateSetField(target as HTMLInputElement);
+  else if (event.type === "input" && target.matches("textarea[data-note]")) updateNote(target as HTMLTextAreaElement);
+  else if (target.matches(DATE_CORRECTION_FIELDS)) syncDateCorrectionControls(target);
+}
+
+export function handleKey(event: KeyboardEvent): void {
+  if (event.key !== "Escape") return;
+  if (isSheetOpen("timerSheet")) closeSheet("timerSheet", "timerBackdrop");
+  if (isSheetOpen("installSheet")) closeSheet("installSheet", "installBackdrop");
+}
+
+function watchInstallOffer(): void {
+  window.addEventListener("beforeinstallprompt", (event) => {
+    event.preventDefault();
+    page.deferredInstallPrompt = event;
+  });
+  window.addEventListener("appinstalled", () => {
+    page.deferredInstallPrompt = null;
+    const hint = document.getElementById("installHint");
+    if (hint) hint.hidden = true;
+    closeSheet("installSheet", "installBackdrop");
+    showToast("Aplikacja zainstalowana");
+  });
+}
+
+/** Registers the offline worker where a browser offers one; a failure only leaves the page without offline cache. */
+export function registerOfflineWorker(): void {
+  if (typeof __OFFLINE_WORKER__ === "undefined" || !__OFFLINE_WORKER__) return;
+  if (window.ZV_RUNTIME?.isNative || !("serviceWorker" in navigator) || !/^https?:$/.test(location.protocol)) return;
+  const workers = navigator.serviceWorker;
+  const controlledAtLoad = Boolean(workers.controller);
+  let reloading = false;
+  workers.addEventListener("controllerchange", () => {
+    if (!controlledAtLoad || reloading) return;
+    reloading = true;
+    location.reload();
+  });
+  workers
+    .register(`${window.ZV_ROOT || "."}/sw.js?v=${APP_VERSION}`, { updateViaCache: "none" })
+    .then((registration) => registration.update())
+    .catch((error) => console.warn("Service worker", error));
 }
 
 export function installDispatcher(): void {
   document.addEventListener("click", handleClick);
+  document.addEventListener("click", handleOverlayClick);
   document.addEventListener("input", handleInput);
   document.addEventListener("change", handleInput);
+  document.addEventListener("keydown", handleKey);
+  // Missing illustrations keep their box and show a quiet placeholder instead of a broken image.
+  document.addEventListener(
+    "error",
+    (event) => {
+      if (event.target instanceof HTMLImageElement) event.target.classList.add("missing");
+    },
+    true,
+  );
+  window.addEventListener("online", () => showToast("Połączenie przywrócone"));
+  window.addEventListener("offline", () => showToast("Tryb offline"));
+  document.addEventListener("zelvaro:appearance", () => {
+    if ((window.ZV_PAGE || document.body.dataset.page) === "settings" && page.state) renderApp();
+  });
+  watchInstallOffer();
+  registerOfflineWorker();
 }

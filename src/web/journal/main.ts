@@ -1,6 +1,21 @@
 // The journal page's deferred modules, in the order they depend on each other, ending with the start-up.
 import { startJournalPage } from "./boot";
+import { cardArrivalListeners } from "./catalogue";
 import { installDispatcher } from "./events";
+import { screenRenderers } from "./router";
+import { refreshExercise, renderWorkout } from "./views/workout";
+
+screenRenderers.workout = renderWorkout;
+// A card that arrives while the trainee is typing in that exercise is drawn once the focus leaves it.
+cardArrivalListeners.push((exerciseId) => {
+  const card = document.querySelector(`#workoutView [data-exercise-card="${CSS.escape(exerciseId)}"]`);
+  if (!card) return;
+  if (card.contains(document.activeElement)) {
+    card.addEventListener("focusout", () => setTimeout(() => card.isConnected && refreshExercise(exerciseId)), { once: true });
+    return;
+  }
+  refreshExercise(exerciseId);
+});
 
 installDispatcher();
 void startJournalPage();

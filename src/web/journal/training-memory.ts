@@ -71,9 +71,9 @@ export function renderEntryMemory(exercise: Pick<ExerciseSummary, "id">, entry: 
   const disabled = hasTypedValues(entry) ? "" : " disabled";
   const saveLabel = fixed ? "Aktualizuj stały szablon" : "Ustaw obecne wartości jako stałe dla tego ćwiczenia";
   const buttons = [
-    `<button type="button" class="button secondary small" data-action="save-entry-default" data-exercise-id="${id}"${disabled}>${saveLabel}</button>`,
+    `<button type="button" class="button secondary small" data-action="save-entry-default" data-exercise="${id}"${disabled}>${saveLabel}</button>`,
     fixed
-      ? `<button type="button" class="button secondary small" data-action="use-last-entry-mode" data-exercise-id="${id}">Zawsze używaj ostatniego wyniku</button>`
+      ? `<button type="button" class="button secondary small" data-action="use-last-entry-mode" data-exercise="${id}">Zawsze używaj ostatniego wyniku</button>`
       : "",
   ].join("");
   return `<details class="entry-memory" data-entry-memory="${id}">

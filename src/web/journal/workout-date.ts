@@ -100,7 +100,7 @@ export function renderWorkoutDateStatus(workout: Workout): string {
 export function renderWorkoutDateCorrection(workout: Workout): string {
   const id = escapeHtml(workout.id);
   const { min, max } = dateCorrectionBounds(workout);
-  return `<details class="date-correction" data-date-correction data-workout-id="${id}">
+  return `<details class="date-correction" data-date-correction data-workout="${id}">
   <summary>Korekta daty <small>tylko błędny zapis</small></summary>
   <div class="date-correction-warning" role="note">
     <strong>To nie służy do przechodzenia między dniami.</strong>
@@ -115,7 +115,7 @@ export function renderWorkoutDateCorrection(workout: Workout): string {
     <label class="field">Wpisz: ${DATE_CORRECTION_PHRASE}
       <input type="text" data-date-correction-phrase placeholder="${DATE_CORRECTION_PHRASE}" autocomplete="off" autocapitalize="characters" spellcheck="false">
     </label>
-    <button type="button" class="button danger" data-action="confirm-date-correction" data-workout-id="${id}" disabled>Zmień datę całego zapisu</button>
+    <button type="button" class="button danger" data-action="confirm-date-correction" data-workout="${id}" disabled>Zmień datę całego zapisu</button>
   </div>
 </details>`;
 }
@@ -147,7 +147,7 @@ export function syncDateCorrectionControls(element: Element): void {
 
 export function applyWorkoutDateCorrection(button: HTMLElement): void {
   const state = journal();
-  const workout = state.workouts.find((candidate) => candidate.id === button.dataset.workoutId);
+  const workout = state.workouts.find((candidate) => candidate.id === button.dataset.workout);
   const block = correctionBlock(button);
   const fields = block ? blockFields(block) : null;
   if (!workout || !fields?.date || !fields.phrase) return;

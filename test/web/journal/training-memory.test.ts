@@ -34,7 +34,7 @@ describe("entry memory on the page", () => {
     expect(prepared.textContent).toContain("Automatycznie używaj ostatniego wyniku.");
     const save = prepared.querySelector<HTMLButtonElement>('[data-action="save-entry-default"]');
     expect(save?.disabled).toBe(false);
-    expect(save?.dataset.exerciseId).toBe("01");
+    expect(save?.dataset.exercise).toBe("01");
     expect(prepared.querySelector('[data-action="use-last-entry-mode"]')).toBeNull();
 
     const empty = panel(memory.renderEntryMemory({ id: "02" }, entry(today, "02")));

@@ -1,0 +1,96 @@
+// The movement strip and the technique panel of a workout card (the atlas draws its cards from the same pieces).
+import type { ExerciseSummary, ExerciseSwap } from "../../core/catalogue";
+import { escapeHtml } from "../../core/format";
+import { movementPhaseCount, movementPhaseNames, techniqueTexts } from "../../core/technique";
+import type { ExerciseEntry } from "../../core/types";
+import { EXERCISE_CARDS, guidanceOf, techniqueOf } from "./catalogue";
+import { page } from "./context";
+
+export { movementPhaseCount } from "../../core/technique";
+
+/** An illustration with its numbered phases; the image keeps its box while it loads or when it is missing. */
+export function renderMovementTriptych(image: string, name: string, style: "main" | "swap" = "main", phases = 3): string {
+  const names = movementPhaseNames(phases)
+    .map((phase, index) => `<li><span class="phase-number">${index + 1}</span>${escapeHtml(phase)}</li>`)
+    .join("");
+  return `<figure class="movement-strip movement-${style}">
+  <div class="movement-image"><img src="${escapeHtml(image)}" alt="${escapeHtml(`${name} — ${phases} fazy ruchu`)}" loading="lazy" decoding="async" width="1200" height="400"></div>
+  <ol class="movement-phases phases-${phases}">${names}</ol>
+</figure>`;
+}
+
+export function activeSwap(exerciseId: string, entry: Partial<ExerciseEntry> | null | undefined): ExerciseSwap | undefined {
+  if (!entry?.variant) return undefined;
+  return techniqueOf(exerciseId)?.swaps?.find((swap) => swap.name === entry.variant);
+}
+
+export function defaultVariantOf(exerciseId: string): string {
+  const value = page.state?.settings?.variantDefaults?.[exerciseId];
+  return typeof value === "string" ? value : "";
+}
+
+const block = (title: string, text: string, className = "technique-note") =>
+  text ? `<section class="${className}"><h4>${escapeHtml(title)}</h4><p>${escapeHtml(text)}</p></section>` : "";
+
+function cuesBlock(cues: readonly string[]): string {
+  if (cues.length === 0) return "";
+  return `<section class="technique-note"><h4>3 najważniejsze wskazówki</h4><ul>${cues.map((cue) => `<li>${escapeHtml(cue)}</li>`).join("")}</ul></section>`;
+}
+
+function swapChoices(
+  exercise: ExerciseSummary,
+  entry: ExerciseEntry,
+  swaps: readonly ExerciseSwap[],
+  activeName: string,
+): string {
+  const id = escapeHtml(exercise.id);
+  const choices = swaps
+    .map((swap) => {
+      const chosen = swap.name === entry.variant;
+      return `<details class="swap-choice${chosen ? " chosen" : ""}">
+  <summary>${escapeHtml(swap.name)}</summary>
+  <p>${escapeHtml(swap.description)}</p>
+  <button type="button" class="button ${chosen ? "primary" : "secondary"} small" data-action="use-swap" data-exercise="${id}" data-swap="${escapeHtml(swap.name)}"${
+    chosen ? ' aria-pressed="true"' : ""
+  }>${chosen ? "Wybrany na dziś" : "Użyj zamiast głównego"}</button>
+</details>`;
+    })
+    .join("");
+  const reset = entry.variant
+    ? `<button type="button" class="button secondary small" data-action="reset-swap" data-exercise="${id}" data-swap="">Wróć do: ${escapeHtml(exercise.name)}</button>`
+    : "";
+  const isDefault = defaultVariantOf(exercise.id) === (entry.variant || "");
+  const defaultLine = isDefault
+    ? `<p class="default-choice">★ To jest Twój domyślny wybór — każdy nowy trening startuje z: ${escapeHtml(activeName)}.</p>`
+    : `<button type="button" class="button secondary small" data-action="set-default" data-exercise="${id}">Ustaw „${escapeHtml(activeName)}" jako domyślne na przyszłość</button>`;
+  return `<section class="swap-choices"><h4>Zamienniki z instrukcją</h4>${choices}<div class="swap-actions">${reset}${defaultLine}</div></section>`;
+}
+
+/** The technique panel inside a workout card, for the variant the entry uses. */
+export function renderTechnique(exercise: ExerciseSummary, entry: ExerciseEntry): string {
+  const technique = techniqueOf(exercise.id);
+  if (!technique) {
+    return `<details class="technique-panel loading"><summary>Technika i zamienniki <small>rozwiń</small></summary><p class="loading-line">Ładowanie karty ćwiczenia…</p></details>`;
+  }
+  const swap = activeSwap(exercise.id, entry);
+  const activeName = swap?.name ?? exercise.name;
+  const texts = swap
+    ? techniqueTexts(swap, guidanceOf(exercise.id, swap.name), null)
+    : techniqueTexts(technique, guidanceOf(exercise.id), EXERCISE_CARDS[exercise.id]?.enhancement);
+  const hasGuidance = texts.goal !== "" || texts.cues.length > 0;
+  const active = swap
+    ? `<p class="active-swap"><strong>AKTYWNY ZAMIENNIK</strong> ${escapeHtml(swap.name)} — podmienia główne ćwiczenie (${escapeHtml(exercise.name)}).</p>`
+    : "";
+  return `<details class="technique-panel"><summary>Pełna technika i zamienniki <small>rozwiń</small></summary>
+  ${active}
+  ${block("O ćwiczeniu", texts.description)}
+  ${block("Cel i czucie ruchu", texts.goal)}
+  ${block("Ustawienie", texts.setup)}
+  ${block("Wykonanie", texts.movement)}
+  ${hasGuidance ? block("Tempo i oddech", texts.tempoAndBreathing) : ""}
+  ${hasGuidance ? cuesBlock(texts.cues) : ""}
+  ${block("Najczęstsze błędy", texts.errors, "technique-note warning")}
+  ${block("Wskazówka trenerska", texts.coachNote)}
+  ${swapChoices(exercise, entry, technique.swaps ?? [], activeName)}
+</details>`;
+}

@@ -1,0 +1,286 @@
+// The workout screen: the day plan, then in logging mode the date line, summary, plan navigation, exercise cards
+// and the finish card. Every change is saved by the actions; this module only draws.
+import type { ExerciseSummary } from "../../../core/catalogue";
+import { escapeHtml, formatVolume } from "../../../core/format";
+import { TRAINING_GROUPS } from "../../../core/groups";
+import { cleanGroupSelection } from "../../../core/planner";
+import {
+  bestHistoricalE1rm,
+  exerciseStats,
+  previousLabel,
+  progressionTip,
+  roundHalfUp,
+  variantName,
+  workoutStats,
+  workoutStatsForGroups,
+} from "../../../core/stats";
+import type { ExerciseEntry, SetEntry, Workout } from "../../../core/types";
+import { EXERCISES, movementImage } from "../catalogue";
+import { journal, page } from "../context";
+import { renderDayPlan } from "../day-plan";
+import { renderWorkoutFinishCard } from "../session-review";
+import { activeWorkout } from "../storage";
+import { activeSwap, defaultVariantOf, movementPhaseCount, renderMovementTriptych, renderTechnique } from "../technique";
+import { renderEntryMemory } from "../training-memory";
+import { renderTrend } from "../trend-view";
+import { renderWorkoutDateStatus } from "../workout-date";
+
+export const PLAN_FILTER = "Plan dnia";
+export const ALL_FILTER = "Wszystkie";
+const RIR_CHOICES = ["", "0", "1", "2", "3", "4", "5"];
+
+export interface ExerciseView {
+  name: string;
+  image: string;
+  prescription: string;
+  isSwap: boolean;
+}
+
+export function activeExerciseView(exercise: ExerciseSummary, entry: ExerciseEntry | undefined): ExerciseView {
+  if (entry?.variant) {
+    const swap = activeSwap(exercise.id, entry);
+    return {
+      name: entry.variant,
+      image: movementImage(exercise.id, entry.variant),
+      prescription: swap?.prescription ?? exercise.prescription,
+      isSwap: true,
+    };
+  }
+  return { name: exercise.name, image: movementImage(exercise.id), prescription: exercise.prescription, isSwap: false };
+}
+
+const groupCount = (group: string) => EXERCISES.filter((exercise) => exercise.group === group).length;
+
+function selectedGroupsOf(workout: Workout): string[] {
+  return cleanGroupSelection(workout.selectedGroups).slice(0, 3);
+}
+
+function totalsOf(workout: Workout) {
+  const selected = selectedGroupsOf(workout);
+  const totals = selected.length > 0 ? workoutStatsForGroups(workout, selected, EXERCISES) : workoutStats(workout, EXERCISES);
+  const planned =
+    selected.length > 0 ? EXERCISES.filter((exercise) => selected.includes(exercise.group)).length : EXERCISES.length;
+  return { totals, planned };
+}
+
+function summaryFigures(workout: Workout): string {
+  const { totals, planned } = totalsOf(workout);
+  return `<div class="summary-figure"><b>${totals.completedExercises}/${planned}</b><span>ćwiczeń planu</span></div>
+  <div class="summary-figure"><b>${totals.sets}</b><span>serii</span></div>
+  <div class="summary-figure"><b>${escapeHtml(formatVolume(totals.volume))}</b><span>objętości</span></div>`;
+}
+
+export function renderPlanNavigation(selected: readonly string[]): string {
+  const active = page.activeGroup;
+  const button = (value: string, content: string, extraClass = "") =>
+    `<button type="button" class="plan-filter${extraClass}${active === value ? " active" : ""}" data-group="${escapeHtml(value)}"${
+      active === value ? ' aria-pressed="true"' : ' aria-pressed="false"'
+    }>${content}</button>`;
+  const planCount = EXERCISES.filter((exercise) => selected.includes(exercise.group)).length;
+  const own = selected.map((group, index) =>
+    button(
+      group,
+      `<span class="filter-priority">${index + 1}</span>${escapeHtml(group)} <small>${groupCount(group)} ćw.</small>`,
+    ),
+  );
+  const others = TRAINING_GROUPS.filter((group) => !selected.includes(group));
+  const othersOpen = active === ALL_FILTER || others.includes(active as (typeof others)[number]);
+  const otherButtons = [
+    ...others.map((group) => button(group, `${escapeHtml(group)} <small>${groupCount(group)}</small>`)),
+    button(ALL_FILTER, `Wszystkie ćwiczenia <small>${EXERCISES.length}</small>`),
+  ].join("");
+  return `<nav class="plan-navigation" aria-label="Nawigacja planu">
+  ${button(PLAN_FILTER, `Cały plan <small>${planCount} ćw.</small>`)}
+  ${own.join("")}
+  <details class="other-groups${othersOpen ? " active" : ""}"${othersOpen ? " open" : ""}><summary>Inne partie</summary><div class="other-group-buttons">${otherButtons}</div></details>
+</nav>`;
+}
+
+export function renderSetRow(exerciseId: string, set: SetEntry, index: number): string {
+  const id = escapeHtml(exerciseId);
+  const label = `${exerciseId}, seria ${index + 1}`;
+  const rir = String(set.rir ?? "");
+  const choices = RIR_CHOICES.includes(rir) ? RIR_CHOICES : [...RIR_CHOICES, rir];
+  const options = choices
+    .map(
+      (value) =>
+        `<option value="${escapeHtml(value)}"${value === rir ? " selected" : ""}>${value === "" ? "-" : escapeHtml(value)}</option>`,
+    )
+    .join("");
+  const field = (name: "kg" | "reps", mode: string, suffix: string) =>
+    `<input class="set-input" type="text" inputmode="${mode}" autocomplete="off" enterkeyhint="next" placeholder="0" value="${escapeHtml(
+      set[name] ?? "",
+    )}" data-set-input data-exercise="${id}" data-index="${index}" data-field="${name}" aria-label="${escapeHtml(`${label}, ${suffix}`)}">`;
+  return `<div class="set-row${set.done ? " done" : ""}" data-set-row="${index}">
+  <span class="set-number">${index + 1}</span>
+  ${field("kg", "decimal", "kilogramy")}
+  ${field("reps", "numeric", "powtórzenia")}
+  <select class="set-input set-rir" data-set-input data-exercise="${id}" data-index="${index}" data-field="rir" aria-label="${escapeHtml(`${label}, RIR`)}">${options}</select>
+  <button type="button" class="set-done${set.done ? " done" : ""}" data-action="toggle-set" data-exercise="${id}" data-index="${index}" aria-label="Zakończ serię" aria-pressed="${
+    set.done === true
+  }">✓</button>
+</div>`;
+}
+
+function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: ExerciseView): string {
+  const isDefault = defaultVariantOf(exercise.id) === (entry.variant || "");
+  const kind = view.isSwap
+    ? `<span class="exercise-kind swap">ZAMIENNIK</span> <span class="exercise-instead">zamiast: ${escapeHtml(exercise.name)}</span>`
+    : `<span class="exercise-kind">ĆWICZENIE PODSTAWOWE</span>`;
+  return `<header class="exercise-head">
+  <div class="exercise-thumb"><img src="${escapeHtml(view.image)}" alt="" loading="lazy" decoding="async" width="120" height="80"></div>
+  <div class="exercise-title">
+    <p class="exercise-group">${escapeHtml(exercise.group.toUpperCase())}</p>
+    <h3>${escapeHtml(exercise.id)}. ${escapeHtml(view.name)}</h3>
+    <p class="exercise-meta">${kind}${isDefault ? ' <span class="default-mark">★ Domyślne na każdy trening</span>' : ""}</p>
+    <p class="exercise-prescription">${escapeHtml(view.prescription)} · RIR 1-2</p>
+    <p class="exercise-previous">${escapeHtml(previousLabel(journal(), exercise))}</p>
+  </div>
+  <button type="button" class="fold-button" data-action="toggle-exercise" data-exercise="${escapeHtml(exercise.id)}" aria-label="Zwiń lub rozwiń" aria-expanded="${!entry.collapsed}">⌄</button>
+</header>`;
+}
+
+function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout, view: ExerciseView): string {
+  const figures = exerciseStats(entry);
+  const name = variantName(exercise, entry);
+  const record = bestHistoricalE1rm(journal(), exercise, workout.id, name);
+  const isRecord = figures.bestE1rm > 0 && figures.bestE1rm > record;
+  const phases = movementPhaseCount(exercise.id, view.isSwap);
+  const notesOpen = String(entry.notes ?? "") !== "";
+  return `<details class="exercise-options" data-keep="options"><summary>Technika, zamienniki i notatki</summary>
+  <details class="movement-disclosure" data-keep="movement"><summary>Ruch w ${phases} krokach <small>pokaż ilustrację</small></summary>${renderMovementTriptych(
+    view.image,
+    view.name,
+    view.isSwap ? "swap" : "main",
+    phases,
+  )}</details>
+  ${renderTechnique(exercise, entry)}
+  ${renderEntryMemory(exercise, entry)}
+  <section class="progression-tip"><p class="overline">NASTĘPNY KROK · ${escapeHtml(name)}</p><p>${escapeHtml(progressionTip(journal(), exercise, entry))}</p></section>
+  ${renderTrend(exercise, entry)}
+  <details class="exercise-notes" data-keep="notes"${notesOpen ? " open" : ""}><summary>Notatka do tego ćwiczenia</summary>
+    <textarea data-note="${escapeHtml(exercise.id)}" rows="3" placeholder="Ustawienie maszyny, tempo, ból, wskazówka..." aria-label="Notatka do ćwiczenia ${escapeHtml(exercise.id)}">${escapeHtml(entry.notes ?? "")}</textarea>
+  </details>
+  <p class="exercise-figures"><span>Serie: ${figures.completed}</span><span>Objętość: ${escapeHtml(formatVolume(figures.volume))}</span><span>e1RM: ${
+    figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"
+  }</span>${isRecord ? '<span class="badge record">NOWY PR</span>' : ""}</p>
+</details>`;
+}
+
+export function renderExercise(exercise: ExerciseSummary, workout: Workout): string {
+  const entry = workout.exercises[exercise.id] as ExerciseEntry;
+  const view = activeExerciseView(exercise, entry);
+  const folded = entry.collapsed === true;
+  const body = folded
+    ? ""
+    : `<div class="exercise-body">
+  <h4 class="sets-heading">Zapis serii</h4>
+  <div class="set-head" aria-hidden="true"><span>Seria</span><span>kg</span><span>Powt.</span><span>RIR</span><span>✓</span></div>
+  <div class="set-rows">${entry.sets.map((set, index) => renderSetRow(exercise.id, set, index)).join("")}</div>
+  <button type="button" class="button secondary small add-set" data-action="add-set" data-exercise="${escapeHtml(exercise.id)}">+ seria</button>
+  ${exerciseOptions(exercise, entry, workout, view)}
+</div>`;
+  return `<article class="exercise-card${folded ? " folded" : ""}${view.isSwap ? " on-swap" : ""}" id="exercise-${escapeHtml(exercise.id)}" data-exercise-card="${escapeHtml(
+    exercise.id,
+  )}">${exerciseHead(exercise, entry, view)}${body}</article>`;
+}
+
+export function renderPlannedExerciseList(workout: Workout, visible: readonly ExerciseSummary[]): string {
+  const focused = visible.find(
+    (exercise) => exercise.id === workout.focusedExerciseId && workout.exercises[exercise.id]?.collapsed === false,
+  );
+  const cards = (list: readonly ExerciseSummary[]) => list.map((exercise) => renderExercise(exercise, workout)).join("");
+  if (page.activeGroup !== PLAN_FILTER) {
+    const ordered = focused ? [focused, ...visible.filter((exercise) => exercise !== focused)] : visible;
+    return `<div class="exercise-list">${cards(ordered)}</div>`;
+  }
+  const blocks: string[] = [];
+  if (focused) {
+    blocks.push(`<section class="priority-block now" aria-label="Aktualnie wykonywane ćwiczenie">
+  <header class="block-head"><p class="overline">TERAZ WYKONUJESZ</p><span>na górze planu</span></header>${cards([focused])}</section>`);
+  }
+  selectedGroupsOf(workout).forEach((group, index) => {
+    const rest = visible.filter((exercise) => exercise.group === group && exercise !== focused);
+    if (rest.length === 0) return;
+    blocks.push(`<section class="priority-block" aria-label="${escapeHtml(`Priorytet ${index + 1}: ${group}`)}">
+  <header class="block-head"><p class="overline">PRIORYTET ${index + 1}</p><h3>${escapeHtml(group)}</h3><span>${rest.length} ${
+    rest.length === 1 ? "ćwiczenie" : "ćwiczenia"
+  }</span></header>${cards(rest)}</section>`);
+  });
+  return `<div class="exercise-list">${blocks.join("")}</div>`;
+}
+
+function visibleExercises(selected: readonly string[]): ExerciseSummary[] {
+  if (page.activeGroup === ALL_FILTER) return [...EXERCISES];
+  if (page.activeGroup === PLAN_FILTER) return EXERCISES.filter((exercise) => selected.includes(exercise.group));
+  return EXERCISES.filter((exercise) => exercise.group === page.activeGroup);
+}
+
+export function renderWorkout(): void {
+  const view = document.getElementById("workoutView");
+  if (!view) return;
+  const workout = activeWorkout();
+  const selected = selectedGroupsOf(workout);
+  if (selected.length === 0 && page.activeGroup === PLAN_FILTER) page.activeGroup = ALL_FILTER;
+  const planning = workout.planConfirmed !== true;
+  if (planning) {
+    view.innerHTML = `<div class="workout-screen planning">${renderDayPlan(workout, true)}</div>`;
+    return;
+  }
+  view.innerHTML = `<div class="workout-screen logging">
+  ${renderDayPlan(workout, false)}
+  ${renderWorkoutDateStatus(workout)}
+  <section class="workout-summary" aria-label="Podsumowanie treningu" data-workout-summary>${summaryFigures(workout)}</section>
+  ${renderPlanNavigation(selected)}
+  ${renderPlannedExerciseList(workout, visibleExercises(selected))}
+  ${renderWorkoutFinishCard(workout)}
+</div>`;
+}
+
+export function refreshSummary(): void {
+  const workout = activeWorkout();
+  const summary = document.querySelector("[data-workout-summary]");
+  if (summary) summary.innerHTML = summaryFigures(workout);
+  const finish = document.querySelector("[data-finish-card]");
+  if (finish) finish.outerHTML = renderWorkoutFinishCard(workout);
+}
+
+/** Which disclosures of a card are open and which control has the focus, so a redraw keeps both. */
+function cardUiState(card: Element) {
+  const open = [...card.querySelectorAll<HTMLDetailsElement>("details")].map((details) => details.open);
+  const focused =
+    document.activeElement instanceof HTMLElement && card.contains(document.activeElement) ? document.activeElement : null;
+  const focusKey = focused
+    ? ["action", "field", "index", "swap", "note"].map((key) => `${key}=${focused.dataset[key] ?? ""}`).join("&")
+    : "";
+  return { open, focusKey };
+}
+
+function restoreCardUiState(card: Element, { open, focusKey }: ReturnType<typeof cardUiState>): void {
+  const details = [...card.querySelectorAll<HTMLDetailsElement>("details")];
+  if (details.length === open.length) details.forEach((element, index) => (element.open = open[index] === true));
+  if (!focusKey) return;
+  const candidates = [...card.querySelectorAll<HTMLElement>("button, input, select, textarea")];
+  const match = candidates.find(
+    (element) =>
+      ["action", "field", "index", "swap", "note"].map((key) => `${key}=${element.dataset[key] ?? ""}`).join("&") === focusKey,
+  );
+  match?.focus({ preventScroll: true });
+}
+
+export function refreshExercise(exerciseId: string): void {
+  const card = document.querySelector(`#workoutView [data-exercise-card="${CSS.escape(exerciseId)}"]`);
+  const exercise = EXERCISES.find((row) => row.id === exerciseId);
+  if (!card || !exercise) {
+    renderWorkout();
+    return;
+  }
+  const ui = cardUiState(card);
+  const template = document.createElement("template");
+  template.innerHTML = renderExercise(exercise, activeWorkout());
+  const fresh = template.content.firstElementChild;
+  if (!fresh) return;
+  card.replaceWith(fresh);
+  restoreCardUiState(fresh, ui);
+  refreshSummary();
+}

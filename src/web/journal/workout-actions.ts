@@ -1,0 +1,183 @@
+// What the trainee does on the workout screen: typing sets and notes, confirming sets, folding cards, variants,
+// defaults, and the day plan. Every change is written into the journal at once and saved.
+import { isTrainingGroup, MAX_DAY_GROUPS } from "../../core/groups";
+import { cleanGroupSelection } from "../../core/planner";
+import { blankSet } from "../../core/records";
+import { exerciseHasResults } from "../../core/stats";
+import type { ExerciseEntry } from "../../core/types";
+import { EXERCISES } from "./catalogue";
+import { journal, page } from "./context";
+import { activeWorkout, saveState } from "./storage";
+import { showToast } from "./toast";
+import { markExerciseEntryCustom, prepareExerciseEntry, prepareWorkoutEntries, resetExerciseEntry } from "./training-memory";
+import { PLAN_FILTER, refreshExercise, renderWorkout } from "./views/workout";
+
+type SetField = "kg" | "reps" | "rir";
+const SET_FIELDS: readonly string[] = ["kg", "reps", "rir"];
+
+function entryOf(exerciseId: string): ExerciseEntry | undefined {
+  return EXERCISES.some((exercise) => exercise.id === exerciseId) ? activeWorkout().exercises[exerciseId] : undefined;
+}
+
+/** Runs after a set is confirmed; the rest timer plugs in here. */
+export const afterSetConfirmed: { run: () => void } = { run: () => undefined };
+
+/** Stores the typed text exactly as it is and saves; nothing is redrawn while the trainee types. */
+export function updateSetField(control: HTMLInputElement | HTMLSelectElement): void {
+  const { exercise = "", index = "", field = "" } = control.dataset;
+  const entry = entryOf(exercise);
+  const set = entry?.sets[Number(index)];
+  if (!entry || !set || !SET_FIELDS.includes(field)) return;
+  set[field as SetField] = control.value;
+  markExerciseEntryCustom(entry);
+  activeWorkout().updatedAt = Date.now();
+  saveState();
+}
+
+export function updateNote(control: HTMLTextAreaElement): void {
+  const entry = entryOf(control.dataset.note ?? "");
+  if (!entry) return;
+  entry.notes = control.value;
+  activeWorkout().updatedAt = Date.now();
+  saveState();
+}
+
+export function toggleSet(exerciseId: string, index: number): void {
+  const entry = entryOf(exerciseId);
+  const set = entry?.sets[index];
+  if (!entry || !set) return;
+  set.done = !set.done;
+  if (set.done) markExerciseEntryCustom(entry);
+  activeWorkout().updatedAt = Date.now();
+  saveState();
+  refreshExercise(exerciseId);
+  if (set.done) afterSetConfirmed.run();
+}
+
+export function addSet(exerciseId: string): void {
+  const entry = entryOf(exerciseId);
+  if (!entry) return;
+  entry.sets.push(blankSet());
+  markExerciseEntryCustom(entry);
+  saveState();
+  refreshExercise(exerciseId);
+}
+
+export function toggleExercise(exerciseId: string): void {
+  const workout = activeWorkout();
+  const entry = entryOf(exerciseId);
+  if (!entry) return;
+  const opening = entry.collapsed === true;
+  for (const exercise of EXERCISES) {
+    const other = workout.exercises[exercise.id];
+    if (other) other.collapsed = true;
+  }
+  entry.collapsed = !opening;
+  workout.focusedExerciseId = opening ? exerciseId : "";
+  saveState(opening ? "Ćwiczenie na górze planu" : "Ćwiczenie zwinięte");
+  renderWorkout();
+  if (!opening) return;
+  requestAnimationFrame(() => {
+    const card = document.getElementById(`exercise-${exerciseId}`);
+    card?.scrollIntoView({ behavior: "smooth", block: "start" });
+    card?.querySelector<HTMLElement>(".fold-button")?.focus({ preventScroll: true });
+  });
+}
+
+const SWAP_CHANGE_QUESTION = "Zmiana wariantu wyczyści serie wpisane dziś dla tego ćwiczenia. Kontynuować?";
+
+/** Switches an exercise to an alternative (or back to the main exercise with ""). */
+export function chooseVariant(exerciseId: string, variant: string): void {
+  const entry = entryOf(exerciseId);
+  if (!entry || entry.variant === variant) return;
+  if (exerciseHasResults(entry)) {
+    if (!window.confirm(SWAP_CHANGE_QUESTION)) return;
+    entry.notes = "";
+  }
+  entry.variant = variant;
+  resetExerciseEntry(entry);
+  prepareExerciseEntry(activeWorkout(), exerciseId, { force: true });
+  activeWorkout().updatedAt = Date.now();
+  saveState();
+  showToast(variant ? `Wybrano: ${variant}` : "Przywrócono ćwiczenie główne");
+  refreshExercise(exerciseId);
+}
+
+export function setDefaultVariant(exerciseId: string): void {
+  const entry = entryOf(exerciseId);
+  if (!entry) return;
+  const settings = journal().settings;
+  const { [exerciseId]: _previous, ...others } = settings.variantDefaults ?? {};
+  settings.variantDefaults = entry.variant ? { ...others, [exerciseId]: entry.variant } : others;
+  saveState("Zapisano domyślne");
+  showToast(entry.variant ? `Domyślne na przyszłość: ${entry.variant}` : "Domyślne: ćwiczenie główne");
+  refreshExercise(exerciseId);
+}
+
+export function toggleBodyPart(group: string): void {
+  if (!isTrainingGroup(group)) return;
+  const workout = activeWorkout();
+  const selected = cleanGroupSelection(workout.selectedGroups).slice(0, MAX_DAY_GROUPS);
+  if (selected.includes(group)) {
+    workout.selectedGroups = selected.filter((name) => name !== group);
+  } else if (selected.length >= MAX_DAY_GROUPS) {
+    showToast("Możesz wybrać maksymalnie 3 partie");
+    return;
+  } else {
+    workout.selectedGroups = [...selected, group];
+  }
+  workout.planConfirmed = false;
+  workout.updatedAt = Date.now();
+  saveState("Plan dnia");
+  renderWorkout();
+}
+
+export function confirmDayPlan(): void {
+  const workout = activeWorkout();
+  const selected = cleanGroupSelection(workout.selectedGroups).slice(0, MAX_DAY_GROUPS);
+  if (selected.length === 0) {
+    showToast("Wybierz co najmniej jedną partię");
+    return;
+  }
+  prepareWorkoutEntries(workout);
+  workout.planConfirmed = true;
+  page.activeGroup = PLAN_FILTER;
+  const first = EXERCISES.find((exercise) => selected.includes(exercise.group));
+  for (const exercise of EXERCISES) {
+    const entry = workout.exercises[exercise.id];
+    if (entry) entry.collapsed = exercise !== first;
+  }
+  workout.focusedExerciseId = first?.id ?? "";
+  workout.updatedAt = Date.now();
+  saveState("Plan dnia gotowy");
+  showToast(`Plan gotowy: ${selected.join(" + ")}`);
+  renderWorkout();
+}
+
+export function editDayPlan(): void {
+  const workout = activeWorkout();
+  workout.planConfirmed = false;
+  workout.updatedAt = Date.now();
+  saveState("Edycja planu");
+  renderWorkout();
+}
+
+export function applyCycleRecommendation(value: string): void {
+  const groups = cleanGroupSelection(value.split("|")).slice(0, 2);
+  if (groups.length === 0) {
+    showToast("Cykl nie ma teraz brakujących partii");
+    return;
+  }
+  const workout = activeWorkout();
+  workout.selectedGroups = groups;
+  workout.planConfirmed = false;
+  workout.updatedAt = Date.now();
+  saveState("Propozycja domknięcia cyklu");
+  showToast(`Priorytet cyklu: ${groups.join(" + ")}`);
+  renderWorkout();
+}
+
+export function setActiveGroup(value: string): void {
+  page.activeGroup = value;
+  renderWorkout();
+}
