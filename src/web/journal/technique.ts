@@ -1,7 +1,7 @@
 // The movement strip and the technique panel of a workout card (the atlas draws its cards from the same pieces).
 import type { ExerciseSummary, ExerciseSwap } from "../../core/catalogue";
 import { escapeHtml } from "../../core/format";
-import { movementPhaseCount, movementPhaseNames, techniqueTexts } from "../../core/technique";
+import { movementPhaseNames, techniqueTexts } from "../../core/technique";
 import type { ExerciseEntry } from "../../core/types";
 import { EXERCISE_CARDS, guidanceOf, techniqueOf } from "./catalogue";
 import { page } from "./context";

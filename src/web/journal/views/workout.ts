@@ -258,7 +258,11 @@ function cardUiState(card: Element) {
 
 function restoreCardUiState(card: Element, { open, focusKey }: ReturnType<typeof cardUiState>): void {
   const details = [...card.querySelectorAll<HTMLDetailsElement>("details")];
-  if (details.length === open.length) details.forEach((element, index) => (element.open = open[index] === true));
+  if (details.length === open.length) {
+    details.forEach((element, index) => {
+      element.open = open[index] === true;
+    });
+  }
   if (!focusKey) return;
   const candidates = [...card.querySelectorAll<HTMLElement>("button, input, select, textarea")];
   const match = candidates.find(
