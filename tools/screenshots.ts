@@ -1,7 +1,7 @@
 // Screenshots of the journal pages at phone and desktop sizes, for looking at what was built: npm run screenshots.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { buildApp } from "../src/server/app";
 import { readConfig } from "../src/server/config";
 import { buildWebRoot, PROJECT_ROOT } from "./build";
@@ -11,6 +11,27 @@ const PAGES = ["dashboard", "workout", "exercises", "history", "progress", "sett
 const SIZES = { phone: { width: 360, height: 780 }, desktop: { width: 1366, height: 860 } };
 const folder = join(PROJECT_ROOT, ".tmp/screenshots");
 const only = process.argv.slice(2);
+
+/** The workout screen through a day: two groups chosen, the plan confirmed, sets logged. */
+async function workoutJourney(page: Page, size: string) {
+  await page.goto(`${origin}/pages/workout.html`);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.locator('[data-training-group="Plecy"].group-button').click();
+  await page.screenshot({ path: join(folder, `workout-plan-${size}.png`), fullPage: true });
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  for (const index of [0, 1]) {
+    await page.locator(`[data-set-input][data-exercise="11"][data-index="${index}"][data-field="kg"]`).fill("82,5");
+    await page.locator(`[data-set-input][data-exercise="11"][data-index="${index}"][data-field="reps"]`).fill("8");
+    await page.locator(`[data-exercise-card="11"] [data-action="toggle-set"][data-index="${index}"]`).click();
+  }
+  await page.waitForFunction(() => !document.querySelector("#toast.show"));
+  await page.screenshot({ path: join(folder, `workout-logging-${size}.png`), fullPage: false });
+  await page.locator('[data-exercise-card="11"] details.exercise-options > summary').click();
+  await page.locator('[data-exercise-card="11"] details.technique-panel > summary').click();
+  await page.screenshot({ path: join(folder, `workout-card-${size}.png`), fullPage: true });
+}
 
 mkdirSync(folder, { recursive: true });
 const webRoot = await buildWebRoot();
@@ -26,6 +47,7 @@ try {
       await page.waitForFunction(() => document.querySelector("#mainContent section:not([hidden]), .start-failure"));
       await page.screenshot({ path: join(folder, `${key}-${size}.png`), fullPage: false });
     }
+    if (only.length === 0 || only.includes("workout")) await workoutJourney(page, `${size}`);
     await context.close();
   }
 } finally {

@@ -22,7 +22,15 @@ describe("movement phases", () => {
 
 describe("technique texts", () => {
   const card = { setup: "karta ustawienie", movement: "karta ruch", errors: "karta błędy" };
-  const guidance = { name: "x", goal: "cel", setup: "przewodnik ustawienie", movement: "", tempo: "2 s · 1 s", breathing: "Wydech w górze.", cues: ["a", "b", "c"] };
+  const guidance = {
+    name: "x",
+    goal: "cel",
+    setup: "przewodnik ustawienie",
+    movement: "",
+    tempo: "2 s · 1 s",
+    breathing: "Wydech w górze.",
+    cues: ["a", "b", "c"],
+  };
 
   it("prefers the enhancement, then the guidance, then the card", () => {
     expect(techniqueTexts(card, guidance, { setup: "operator ustawienie", errors: " ", breathing: "" })).toMatchObject({
@@ -36,7 +44,9 @@ describe("technique texts", () => {
   });
 
   it("uses the enhancement's breathing and notes, and nothing of guidance when there is none", () => {
-    expect(techniqueTexts(card, undefined, { breathing: "Oddychaj spokojnie.", coachNote: "Wolno w dół.", description: "Opis." })).toEqual({
+    expect(
+      techniqueTexts(card, undefined, { breathing: "Oddychaj spokojnie.", coachNote: "Wolno w dół.", description: "Opis." }),
+    ).toEqual({
       setup: "karta ustawienie",
       movement: "karta ruch",
       errors: "karta błędy",

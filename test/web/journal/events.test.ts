@@ -34,7 +34,8 @@ describe("clicks", () => {
     const filter = vi.spyOn(workoutActions, "setActiveGroup").mockImplementation(() => undefined);
     const action = vi.fn();
     events.actions["add-set"] = action;
-    document.body.innerHTML = '<div data-action="add-set"><button data-group="Plecy"><span id="inner">Plecy</span></button></div>';
+    document.body.innerHTML =
+      '<div data-action="add-set"><button data-group="Plecy"><span id="inner">Plecy</span></button></div>';
     const click = new MouseEvent("click", { bubbles: true });
     Object.defineProperty(click, "target", { value: document.getElementById("inner") });
     events.handleClick(click);
