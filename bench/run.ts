@@ -45,3 +45,5 @@ console.table(rows);
 
 const { runSaveBench } = await import("./save");
 await runSaveBench();
+const { runRenderBench } = await import("./render");
+await runRenderBench();

@@ -157,3 +157,23 @@ test("set rows are comfortable to hit on a phone", async ({ page }, testInfo) =>
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(360);
 });
+
+test("the cycle proposal takes over the plan, and a group filter shows that group's cards in one list", async ({ page }) => {
+  await page.goto(journalPath("workout"));
+  const advisor = page.locator(".cycle-advisor");
+  await expect(advisor).toContainText("0/16 pozycji cyklu");
+  await expect(advisor).toContainText("Nogi + Barki");
+  await expect(advisor).toContainText("8 brakujących pozycji · indeks sesji 62/100");
+  for (const group of ["Klatka", "Plecy", "Ramiona"]) await page.locator(`[data-training-group="${group}"].group-button`).click();
+  await advisor.getByRole("button", { name: "Użyj propozycji" }).click();
+  await expect(page.locator("#toast")).toHaveText("Priorytet cyklu: Nogi + Barki");
+  await expect(page.locator(".selection-line")).toHaveText("Priorytety: 1. Nogi · 2. Barki");
+
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await expect(page.locator(".priority-block.now [data-exercise-card]")).toHaveAttribute("data-exercise-card", "01");
+  await page.locator(".other-groups > summary").click();
+  await page.locator('[data-group="Ramiona"]').click();
+  await expect(page.locator(".priority-block")).toHaveCount(0);
+  await expect(page.locator("[data-exercise-card]")).toHaveCount(2);
+  await expect(page.locator('[data-group="Ramiona"]')).toHaveAttribute("aria-pressed", "true");
+});
