@@ -50,7 +50,7 @@ function time(run: () => void, rounds: number): number {
 }
 
 async function measure(size: number, rounds: number) {
-  const index = await (await fetch("./data/exercises.json")).json();
+  const index = await (await fetch("../data/exercises.json")).json();
   EXERCISES.splice(0, EXERCISES.length, ...index);
   page.state = journalOf(size);
   localStorage.clear();
