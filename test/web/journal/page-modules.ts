@@ -1,5 +1,5 @@
 // Fresh journal modules for one DOM test: module state (the active journal key, the remembered request) starts anew.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { INDEX } from "../../fixtures/index";
 
 export async function freshJournalPage(pageKey = "workout") {
@@ -23,3 +23,16 @@ export async function freshJournalPage(pageKey = "workout") {
 export const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
 
 export const indicatorText = () => document.querySelector("#saveState .save-text")?.textContent;
+
+/** Each test of the file starts on the given day at 10:00 with empty storage. */
+export function startEachTestOn(today: string): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(`${today}T10:00:00`) });
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}

@@ -1,21 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TrainingState } from "../../../src/core/types";
 import { done, journal, workout } from "../../fixtures/journals";
-import { freshJournalPage, indicatorText, nextFrame } from "./page-modules";
+import { freshJournalPage, indicatorText, nextFrame, startEachTestOn } from "./page-modules";
 
 const TODAY = "2024-05-10";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"], now: new Date(`${TODAY}T10:00:00`) });
-  localStorage.clear();
-  sessionStorage.clear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+startEachTestOn(TODAY);
 
 const stored = (key = "zelvaro.tracker.v1") => JSON.parse(localStorage.getItem(key) ?? "null") as TrainingState | null;
 const confirmedDay = (id: string, date: string) =>
