@@ -4,6 +4,7 @@ import { page } from "./context";
 import { maybeShowInstallHint } from "./install-hint";
 import { renderApp } from "./router";
 import { activeWorkout, loadState, saveState } from "./storage";
+import { initializeTimer, updateTimerDisplay } from "./timer";
 import { prepareWorkoutEntries } from "./training-memory";
 import { initializeWorkoutDateContext } from "./workout-date";
 
@@ -32,6 +33,8 @@ export async function startJournalPage(): Promise<boolean> {
   initializeWorkoutDateContext();
   if (prepareWorkoutEntries(activeWorkout())) saveState("Wartości ćwiczeń gotowe");
   renderApp();
+  initializeTimer();
+  updateTimerDisplay();
   maybeShowInstallHint();
   preloadExerciseCards();
   document.dispatchEvent(new CustomEvent(STATE_READY_EVENT));

@@ -4,10 +4,24 @@ import { APP_VERSION } from "../../core/version";
 import { page } from "./context";
 import { dismissInstallHint } from "./install-hint";
 import { renderApp, screenRenderers } from "./router";
+import { closeSessionReview, finishSessionReview, openSessionReview } from "./session-review";
 import { closeSheet, isSheetOpen } from "./sheets";
 import { saveState } from "./storage";
+import {
+  addTimerSeconds,
+  closeTimer,
+  dismissTimerDock,
+  openTimer,
+  resetTimer,
+  resumeTimerOnReturn,
+  saveTimerPreferences,
+  selectTimerPreset,
+  testTimerFeedback,
+  toggleTimer,
+} from "./timer";
 import { showToast } from "./toast";
 import { saveFixedExerciseValues, useLastExerciseValues } from "./training-memory";
+import { deleteWorkoutFromHistory, openWorkoutFromHistory } from "./views/history";
 import { refreshExercise } from "./views/workout";
 import {
   addSet,
@@ -62,22 +76,22 @@ export const actions: Record<string, ActionHandler> = {
     refreshExercise(exerciseId);
   },
   "dismiss-install": () => dismissInstallHint(),
-  "close-timer": () => closeSheet("timerSheet", "timerBackdrop"),
+  "open-timer": () => openTimer(),
+  "close-timer": () => closeTimer(),
+  "reset-timer": () => resetTimer(),
+  "toggle-timer": () => toggleTimer(),
+  "timer-dock-toggle": () => toggleTimer(),
+  "timer-dock-add": () => addTimerSeconds(15),
+  "dismiss-timer-dock": () => dismissTimerDock(),
+  "save-timer-preferences": () => saveTimerPreferences(),
+  "test-timer-feedback": () => testTimerFeedback(),
+  "finish-day": () => openSessionReview(),
+  "close-session-review": () => closeSessionReview(),
+  "skip-session-review": () => finishSessionReview(true),
+  "open-workout": (element) => openWorkoutFromHistory(element.dataset.workout ?? ""),
+  "delete-workout": (element) => deleteWorkoutFromHistory(element.dataset.workout ?? ""),
   "close-install": () => closeSheet("installSheet", "installBackdrop"),
-  "close-session-review": () => closeSheet("sessionReviewSheet", "sessionReviewBackdrop"),
-  "finish-day": notYetAvailable,
-  "skip-session-review": notYetAvailable,
-  "open-workout": notYetAvailable,
-  "delete-workout": notYetAvailable,
   "clear-data": notYetAvailable,
-  "open-timer": notYetAvailable,
-  "reset-timer": notYetAvailable,
-  "toggle-timer": notYetAvailable,
-  "timer-dock-toggle": notYetAvailable,
-  "timer-dock-add": notYetAvailable,
-  "dismiss-timer-dock": notYetAvailable,
-  "save-timer-preferences": notYetAvailable,
-  "test-timer-feedback": notYetAvailable,
   "open-install": notYetAvailable,
   "native-install": notYetAvailable,
 };
@@ -101,17 +115,24 @@ export function handleClick(event: MouseEvent): void {
   actions[target.dataset.action ?? ""]?.(target, event);
 }
 
-const BACKDROPS: Record<string, string> = {
-  timerBackdrop: "timerSheet",
-  installBackdrop: "installSheet",
-  sessionReviewBackdrop: "sessionReviewSheet",
+const BACKDROPS: Record<string, () => void> = {
+  timerBackdrop: closeTimer,
+  installBackdrop: () => closeSheet("installSheet", "installBackdrop"),
+  sessionReviewBackdrop: closeSessionReview,
 };
 
 /** Presses that are not actions: the timer's preset buttons and the sheets' backdrops. */
 export function handleOverlayClick(event: MouseEvent): void {
   if (!(event.target instanceof HTMLElement)) return;
-  const sheet = BACKDROPS[event.target.id];
-  if (sheet) closeSheet(sheet, event.target.id);
+  const preset = event.target.closest<HTMLElement>("[data-timer-seconds]");
+  if (preset) selectTimerPreset(Number(preset.dataset.timerSeconds));
+  BACKDROPS[event.target.id]?.();
+}
+
+function handleSubmit(event: SubmitEvent): void {
+  if (!(event.target instanceof HTMLFormElement) || !event.target.matches("[data-session-review-form]")) return;
+  event.preventDefault();
+  finishSessionReview(false);
 }
 
 const DATE_CORRECTION_FIELDS = "[data-date-correction-consent], [data-date-correction-date], [data-date-correction-phrase]";
@@ -126,7 +147,7 @@ export function handleInput(event: Event): void {
 
 export function handleKey(event: KeyboardEvent): void {
   if (event.key !== "Escape") return;
-  if (isSheetOpen("timerSheet")) closeSheet("timerSheet", "timerBackdrop");
+  if (isSheetOpen("timerSheet")) closeTimer();
   if (isSheetOpen("installSheet")) closeSheet("installSheet", "installBackdrop");
 }
 
@@ -168,6 +189,8 @@ export function installDispatcher(): void {
   document.addEventListener("input", handleInput);
   document.addEventListener("change", handleInput);
   document.addEventListener("keydown", handleKey);
+  document.addEventListener("submit", handleSubmit);
+  document.addEventListener("visibilitychange", resumeTimerOnReturn);
   // Missing illustrations keep their box and show a quiet placeholder instead of a broken image.
   document.addEventListener(
     "error",

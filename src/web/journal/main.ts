@@ -3,9 +3,16 @@ import { startJournalPage } from "./boot";
 import { cardArrivalListeners } from "./catalogue";
 import { installDispatcher } from "./events";
 import { screenRenderers } from "./router";
+import { refreshLibraryExercise, renderExerciseLibrary } from "./views/exercises";
+import { renderHistory } from "./views/history";
+import { renderProgress } from "./views/progress";
 import { refreshExercise, renderWorkout } from "./views/workout";
 
 screenRenderers.workout = renderWorkout;
+screenRenderers.history = renderHistory;
+screenRenderers.progress = renderProgress;
+screenRenderers.exercises = renderExerciseLibrary;
+cardArrivalListeners.push(refreshLibraryExercise);
 // A card that arrives while the trainee is typing in that exercise is drawn once the focus leaves it.
 cardArrivalListeners.push((exerciseId) => {
   const card = document.querySelector(`#workoutView [data-exercise-card="${CSS.escape(exerciseId)}"]`);

@@ -1,9 +1,60 @@
-// The end of the workout: the finish card under the exercise list.
-import { escapeHtml } from "../../core/format";
+// The end of a training day: the finish card under the exercise list and the review sheet with the day's data.
+import { escapeHtml, formatDate, formatVolume } from "../../core/format";
 import { workoutStats } from "../../core/stats";
 import type { Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
+import { page } from "./context";
 import { currentCycleStatus } from "./cycle-view";
+import { setView } from "./router";
+import { closeSheet, isSheetOpen, openSheet } from "./sheets";
+import { activeWorkout, saveState } from "./storage";
+import { closeTimer, stopTimer } from "./timer";
+import { showToast } from "./toast";
+
+const SHEET = "sessionReviewSheet";
+const BACKDROP = "sessionReviewBackdrop";
+const BACKDROP_DELAY_MS = 240;
+const HISTORY_DELAY_MS = 80;
+
+type DayField = "bodyweight" | "calories" | "duration" | "sleepHours" | "sessionNotes";
+
+interface NumberField {
+  name: Exclude<DayField, "sessionNotes">;
+  label: string;
+  min: number;
+  max: number;
+  step: string;
+  placeholder: string;
+  unit: string;
+  decimal: boolean;
+}
+
+const NUMBER_FIELDS: readonly NumberField[] = [
+  { name: "bodyweight", label: "Masa ciała", min: 20, max: 400, step: "0.1", placeholder: "np. 82,5", unit: "kg", decimal: true },
+  {
+    name: "calories",
+    label: "Kalorie zjedzone",
+    min: 0,
+    max: 12000,
+    step: "1",
+    placeholder: "np. 2600",
+    unit: "kcal",
+    decimal: false,
+  },
+  { name: "duration", label: "Czas treningu", min: 0, max: 600, step: "1", placeholder: "np. 70", unit: "min", decimal: false },
+  {
+    name: "sleepHours",
+    label: "Sen przed treningiem",
+    min: 0,
+    max: 24,
+    step: "0.25",
+    placeholder: "np. 7,5",
+    unit: "h",
+    decimal: true,
+  },
+];
+
+const READINESS = ["bardzo słaba", "słaba", "średnia", "dobra", "świetna"];
 
 export function renderWorkoutFinishCard(workout: Workout): string {
   const totals = workoutStats(workout, EXERCISES);
@@ -16,4 +67,98 @@ export function renderWorkoutFinishCard(workout: Workout): string {
   <p class="finish-cycle">Cykl: ${cycle.completedCount}/16.</p>
   <button type="button" class="button primary" data-action="finish-day"${hasDoneSet ? "" : " disabled"}>${escapeHtml(label)}</button>
 </section>`;
+}
+
+/** The stored text as the number field accepts it: the first comma becomes a point. */
+const asFieldValue = (text: unknown) => String(text ?? "").replace(",", ".");
+
+function numberField(field: NumberField, workout: Workout): string {
+  return `<label class="review-field"><span>${field.label}</span>
+  <span class="input-unit"><input type="number" name="${field.name}" min="${field.min}" max="${field.max}" step="${field.step}"${
+    field.decimal ? ' inputmode="decimal"' : ' inputmode="numeric"'
+  } placeholder="${escapeHtml(field.placeholder)}" value="${escapeHtml(asFieldValue(workout[field.name]))}"><span>${field.unit}</span></span></label>`;
+}
+
+function readinessChoice(workout: Workout): string {
+  const choices = READINESS.map((label, index) => {
+    const value = String(index + 1);
+    return `<label class="readiness-choice"><input type="radio" name="readiness" value="${value}"${
+      String(workout.readiness ?? "") === value ? " checked" : ""
+    }><span class="readiness-value">${value}</span><span class="readiness-label">${label}</span></label>`;
+  }).join("");
+  return `<fieldset class="readiness"><legend>Jak oceniasz dzisiejszą dyspozycję?</legend><div class="readiness-choices">${choices}</div></fieldset>`;
+}
+
+export function renderSessionReview(): void {
+  const sheet = document.getElementById(SHEET);
+  if (!sheet) return;
+  const workout = activeWorkout();
+  const totals = workoutStats(workout, EXERCISES);
+  const cycle = currentCycleStatus();
+  sheet.innerHTML = `<div class="sheet-head">
+  <div><p class="eyebrow">KONIEC TRENINGU</p><h2>Uzupełnij zapis dnia</h2></div>
+  <button type="button" class="sheet-close" data-action="close-session-review" aria-label="Wróć do treningu">×</button>
+</div>
+<p class="review-totals">${totals.completedExercises} ćwiczeń · ${totals.sets} serii · ${escapeHtml(formatVolume(totals.volume))} objętości · ${cycle.completedCount}/16 cyklu</p>
+<form class="review-form" data-session-review-form novalidate>
+  <div class="review-grid">${NUMBER_FIELDS.map((field) => numberField(field, workout)).join("")}</div>
+  ${readinessChoice(workout)}
+  <label class="review-field"><span>Notatka dnia</span><textarea name="sessionNotes" rows="2" placeholder="Energia, ból, warunki, ważna obserwacja…">${escapeHtml(
+    workout.sessionNotes ?? "",
+  )}</textarea></label>
+  <div class="sheet-actions">
+    <button type="button" class="button secondary" data-action="skip-session-review">Zakończ bez danych</button>
+    <button type="submit" class="button primary">Zapisz i zakończ</button>
+  </div>
+</form>`;
+}
+
+export function openSessionReview(): void {
+  if (workoutStats(activeWorkout(), EXERCISES).sets === 0) {
+    showToast("Zatwierdź przynajmniej jedną serię — pusty trening nie zostanie zapisany");
+    return;
+  }
+  if (page.timer.running) stopTimer();
+  if (isSheetOpen("timerSheet")) closeTimer();
+  renderSessionReview();
+  openSheet(SHEET, BACKDROP);
+  document.querySelector<HTMLElement>(`#${SHEET} input[name="bodyweight"]`)?.focus({ preventScroll: true });
+}
+
+export function closeSessionReview(): void {
+  const backdrop = document.getElementById(BACKDROP);
+  closeSheet(SHEET, "");
+  setTimeout(() => {
+    if (backdrop && !isSheetOpen(SHEET)) backdrop.hidden = true;
+  }, BACKDROP_DELAY_MS);
+}
+
+function formValue(form: HTMLFormElement, name: string): string {
+  const value = new FormData(form).get(name);
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function finishSessionReview(skipDetails = false): void {
+  const workout = activeWorkout();
+  if (workoutStats(workout, EXERCISES).sets === 0) {
+    closeSessionReview();
+    showToast("Pusty trening nie został zapisany");
+    return;
+  }
+  const form = document.querySelector<HTMLFormElement>(`#${SHEET} [data-session-review-form]`);
+  if (!skipDetails) {
+    // The platform's own number validation: bounds and steps, with its own field message.
+    if (!form || !form.reportValidity()) return;
+    for (const field of [...NUMBER_FIELDS.map((item) => item.name), "sessionNotes" as const])
+      workout[field] = formValue(form, field);
+    workout.readiness = formValue(form, "readiness");
+  }
+  const now = Date.now();
+  workout.finishedAt = now;
+  workout.updatedAt = now;
+  const date = formatDate(workout.date);
+  saveState(`Zakończono · ${date}`);
+  closeSessionReview();
+  showToast(`Trening zapisany: ${date}`);
+  setTimeout(() => setView("history"), HISTORY_DELAY_MS);
 }

@@ -8,6 +8,7 @@ import type { ExerciseEntry } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal, page } from "./context";
 import { activeWorkout, saveState } from "./storage";
+import { startAutomaticRestTimer } from "./timer";
 import { showToast } from "./toast";
 import { markExerciseEntryCustom, prepareExerciseEntry, prepareWorkoutEntries, resetExerciseEntry } from "./training-memory";
 import { PLAN_FILTER, refreshExercise, renderWorkout } from "./views/workout";
@@ -18,9 +19,6 @@ const SET_FIELDS: readonly string[] = ["kg", "reps", "rir"];
 function entryOf(exerciseId: string): ExerciseEntry | undefined {
   return EXERCISES.some((exercise) => exercise.id === exerciseId) ? activeWorkout().exercises[exerciseId] : undefined;
 }
-
-/** Runs after a set is confirmed; the rest timer plugs in here. */
-export const afterSetConfirmed: { run: () => void } = { run: () => undefined };
 
 /** Stores the typed text exactly as it is and saves; nothing is redrawn while the trainee types. */
 export function updateSetField(control: HTMLInputElement | HTMLSelectElement): void {
@@ -51,7 +49,7 @@ export function toggleSet(exerciseId: string, index: number): void {
   activeWorkout().updatedAt = Date.now();
   saveState();
   refreshExercise(exerciseId);
-  if (set.done) afterSetConfirmed.run();
+  if (set.done) startAutomaticRestTimer();
 }
 
 export function addSet(exerciseId: string): void {

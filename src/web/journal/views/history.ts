@@ -1,0 +1,105 @@
+// The history screen: the last seven days, one card per saved session, and reopening or deleting a session.
+import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { historyDayLine, historySessions, type SavedSession } from "../../../core/progress";
+import { oneDecimal, weeklyStats } from "../../../core/stats";
+import { EXERCISES } from "../catalogue";
+import { journal } from "../context";
+import { newWorkout, todayISO } from "../records";
+import { setView } from "../router";
+import { recordWorkoutDeletion, saveState } from "../storage";
+import { renderWorkoutDateCorrection, requestHistoricalWorkoutOpen } from "../workout-date";
+
+const figure = (value: string | number, label: string) =>
+  `<div class="history-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
+
+function renderSevenDays(): string {
+  const week = weeklyStats(journal(), EXERCISES, todayISO());
+  const readiness = week.averageReadiness > 0 ? `dyspozycja ${oneDecimal(week.averageReadiness)}/5` : "brak oceny dyspozycji";
+  return `<section class="history-week" aria-labelledby="historyWeekTitle">
+  <div class="history-week-head">
+    <h3 id="historyWeekTitle">Ostatnie 7 dni</h3>
+    <p class="history-readiness${week.averageReadiness > 0 ? "" : " is-empty"}">${readiness}</p>
+  </div>
+  <div class="history-figures">
+    ${figure(week.activeSessions, "treningi")}
+    ${figure(week.sets, "serie")}
+    ${figure(formatVolume(week.volume), "objętość")}
+  </div>
+</section>`;
+}
+
+function renderGroups(groups: unknown): string {
+  const names = Array.isArray(groups) ? groups.filter((group) => typeof group === "string" && group !== "") : [];
+  if (names.length === 0) return "";
+  return `<ul class="history-groups" aria-label="Partie treningu">${names
+    .map((group) => `<li class="history-chip">${escapeHtml(group)}</li>`)
+    .join("")}</ul>`;
+}
+
+function renderCard({ workout, stats }: SavedSession, position: number, activeId: string): string {
+  const id = escapeHtml(workout.id);
+  const active = workout.id === activeId;
+  const dateId = `historyDate${position}`;
+  const note = String(workout.sessionNotes ?? "");
+  return `<li class="history-item"><article class="history-card${active ? " is-active" : ""}" data-history-card="${id}" aria-labelledby="${dateId}">
+  <header class="history-card-head">
+    <div class="history-card-title">
+      <h3 id="${dateId}">${escapeHtml(formatDate(workout.date))}</h3>
+      <p class="history-day-line">${escapeHtml(historyDayLine(workout))}</p>
+    </div>
+    ${active ? '<span class="badge history-active-badge">AKTYWNY</span>' : ""}
+  </header>
+  <p class="history-totals">
+    <span><b>${stats.completedExercises}</b> ćwiczeń</span>
+    <span><b>${stats.sets}</b> serii</span>
+    <span><b>${escapeHtml(formatVolume(stats.volume))}</b></span>
+  </p>
+  ${renderGroups(workout.selectedGroups)}
+  ${note !== "" ? `<p class="history-note">${escapeHtml(note)}</p>` : ""}
+  <div class="history-actions">
+    <button type="button" class="button secondary" data-action="open-workout" data-workout="${id}" aria-describedby="${dateId}">Otwórz zapis</button>
+    <button type="button" class="button history-delete" data-action="delete-workout" data-workout="${id}" aria-label="Usuń" aria-describedby="${dateId}">Usuń</button>
+  </div>
+  ${renderWorkoutDateCorrection(workout)}
+</article></li>`;
+}
+
+export function renderHistory(): void {
+  const view = document.getElementById("historyView");
+  if (!view) return;
+  const state = journal();
+  const sessions = historySessions(state, EXERCISES);
+  const list =
+    sessions.length > 0
+      ? `<ol class="history-list">${sessions.map((session, position) => renderCard(session, position, state.activeId)).join("")}</ol>`
+      : '<p class="history-empty">Brak zapisanych treningów.</p>';
+  view.innerHTML = `<div class="history-screen">
+  <h2 class="history-title">Historia treningów</h2>
+  ${renderSevenDays()}
+  ${list}
+</div>`;
+}
+
+/** Asks the next workout page of this tab to open this session instead of today's, then goes there. */
+export function openWorkoutFromHistory(workoutId: string): void {
+  const state = journal();
+  if (!state.workouts.some((workout) => workout.id === workoutId)) return;
+  requestHistoricalWorkoutOpen(workoutId);
+  state.activeId = workoutId;
+  saveState("Zapisano");
+  setView("workout");
+}
+
+/** Deletes a session for good: its tombstone keeps other copies of the journal from bringing it back. */
+export function deleteWorkoutFromHistory(workoutId: string): void {
+  const state = journal();
+  const position = state.workouts.findIndex((workout) => workout.id === workoutId);
+  if (position < 0 || !window.confirm("Usunąć ten trening?")) return;
+  recordWorkoutDeletion(workoutId);
+  state.workouts.splice(position, 1);
+  // The journal never becomes empty: today's blank workout takes the place of the last one.
+  if (state.workouts.length === 0) state.workouts.push(newWorkout());
+  if (state.activeId === workoutId) state.activeId = state.workouts[0]?.id ?? "";
+  saveState("Zapisano");
+  renderHistory();
+}

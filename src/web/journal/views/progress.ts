@@ -1,0 +1,81 @@
+// The progress screen: totals of the saved sessions, six weeks of volume and the strongest e1RM results.
+import { escapeHtml, formatVolume } from "../../../core/format";
+import { completedWorkouts, exerciseRecords, progressWeeks, weekColumnHeights } from "../../../core/progress";
+import { roundHalfUp } from "../../../core/stats";
+import { EXERCISES } from "../catalogue";
+import { journal } from "../context";
+import { todayISO } from "../records";
+
+const SHOWN_RECORDS = 8;
+
+const figure = (value: string | number, label: string) =>
+  `<div class="progress-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
+
+function renderChart(): string {
+  const weeks = progressWeeks(journal(), EXERCISES, todayISO());
+  const heights = weekColumnHeights(weeks);
+  const columns = weeks
+    .map((week, position) => {
+      const volume = escapeHtml(formatVolume(week.volume));
+      const label = escapeHtml(week.label);
+      return `<li class="volume-week">
+      <span class="volume-track"><span class="volume-bar" style="height: ${heights[position] ?? 0}%" title="${volume}"></span></span>
+      <span class="volume-label" aria-hidden="true">${label}</span>
+      <span class="volume-text">Tydzień do ${label}: ${volume}</span>
+    </li>`;
+    })
+    .join("");
+  return `<section class="progress-panel" aria-labelledby="progressChartTitle">
+  <p class="overline">6 OSTATNICH TYGODNI</p>
+  <h3 id="progressChartTitle">Objętość treningowa</h3>
+  <ol class="volume-chart">${columns}</ol>
+</section>`;
+}
+
+function renderRecords(records: ReturnType<typeof exerciseRecords>): string {
+  const rows = records
+    .slice(0, SHOWN_RECORDS)
+    .map(
+      ({ exercise, best }, position) => `<li class="record-row">
+      <span class="record-place" aria-hidden="true">${position + 1}</span>
+      <span class="record-name"><strong>${escapeHtml(exercise.id)}. ${escapeHtml(exercise.name)}</strong> <small>${escapeHtml(exercise.group)}</small></span>
+      <b class="record-value">${roundHalfUp(best)} kg</b>
+    </li>`,
+    )
+    .join("");
+  const body =
+    rows !== ""
+      ? `<ol class="record-list">${rows}</ol>`
+      : '<p class="progress-empty">Uzupełnij co najmniej jedną wykonaną serię, aby zobaczyć rekordy.</p>';
+  return `<section class="progress-panel" aria-labelledby="progressRecordsTitle">
+  <p class="overline">NAJMOCNIEJSZE WYNIKI</p>
+  <h3 id="progressRecordsTitle">Rekordy e1RM</h3>
+  ${body}
+</section>`;
+}
+
+export function renderProgress(): void {
+  const view = document.getElementById("progressView");
+  if (!view) return;
+  const state = journal();
+  const sessions = completedWorkouts(state, EXERCISES);
+  const records = exerciseRecords(state, EXERCISES);
+  const sets = sessions.reduce((sum, session) => sum + session.stats.sets, 0);
+  const volume = sessions.reduce((sum, session) => sum + session.stats.volume, 0);
+  view.innerHTML = `<div class="progress-screen">
+  <header class="progress-head">
+    <p class="overline">WYNIKI</p>
+    <h2>Postęp w liczbach</h2>
+  </header>
+  <div class="progress-figures">
+    ${figure(sessions.length, "ukończone sesje")}
+    ${figure(sets, "wykonane serie")}
+    ${figure(formatVolume(volume), "łączna objętość")}
+    ${figure(records.length, "ćwiczenia z wynikiem e1RM")}
+  </div>
+  <div class="progress-panels">
+    ${renderChart()}
+    ${renderRecords(records)}
+  </div>
+</div>`;
+}
