@@ -148,7 +148,7 @@ export function finishSessionReview(skipDetails = false): void {
   const form = document.querySelector<HTMLFormElement>(`#${SHEET} [data-session-review-form]`);
   if (!skipDetails) {
     // The platform's own number validation: bounds and steps, with its own field message.
-    if (!form || !form.reportValidity()) return;
+    if (!form?.reportValidity()) return;
     for (const field of [...NUMBER_FIELDS.map((item) => item.name), "sessionNotes" as const])
       workout[field] = formValue(form, field);
     workout.readiness = formValue(form, "readiness");
