@@ -12,6 +12,11 @@ const SIZES = { phone: { width: 360, height: 780 }, desktop: { width: 1366, heig
 const folder = join(PROJECT_ROOT, ".tmp/screenshots");
 const only = process.argv.slice(2);
 
+/** Waits until a sheet has finished sliding in. */
+async function settled(page: Page, selector: string) {
+  await page.locator(selector).evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+}
+
 /** The workout screen through a day: two groups chosen, the plan confirmed, sets logged. */
 async function workoutJourney(page: Page, size: string) {
   await page.goto(`${origin}/pages/workout.html`);
@@ -31,6 +36,22 @@ async function workoutJourney(page: Page, size: string) {
   await page.locator('[data-exercise-card="11"] details.exercise-options > summary').click();
   await page.locator('[data-exercise-card="11"] details.technique-panel > summary').click();
   await page.screenshot({ path: join(folder, `workout-card-${size}.png`), fullPage: true });
+  await page.locator('[data-action="open-timer"]').first().click();
+  await settled(page, "#timerSheet");
+  await page.screenshot({ path: join(folder, `timer-sheet-${size}.png`) });
+  await page.keyboard.press("Escape");
+  await page.locator('[data-action="finish-day"]').evaluate((button) => (button as HTMLButtonElement).click());
+  await settled(page, "#sessionReviewSheet");
+  await page.screenshot({ path: join(folder, `review-sheet-${size}.png`) });
+  await page.getByRole("button", { name: "Zapisz i zakończ" }).click();
+  await page.waitForURL(/history/);
+  await page.waitForFunction(() =>
+    document.querySelector("#historyView:not([hidden]) .history-card, #historyView:not([hidden]) article"),
+  );
+  await page.screenshot({ path: join(folder, `history-after-${size}.png`), fullPage: true });
+  await page.goto(`${origin}/pages/progress.html`);
+  await page.waitForFunction(() => document.querySelector("#progressView:not([hidden])"));
+  await page.screenshot({ path: join(folder, `progress-after-${size}.png`), fullPage: true });
 }
 
 mkdirSync(folder, { recursive: true });
