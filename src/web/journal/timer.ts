@@ -20,15 +20,24 @@ import type { TrainingSettings } from "../../core/types";
 import { journal, page } from "./context";
 import { closeSheet, openSheet } from "./sheets";
 import { saveState } from "./storage";
+import {
+  cancelDeviceSignal,
+  playTimerChime,
+  primeTimerAudio as primeAudio,
+  scheduleDeviceSignal,
+  signalEnd,
+  TEST_VIBRATION,
+  vibrate,
+} from "./timer-signals";
 import { showToast } from "./toast";
 
-export { defaultRestSeconds, formatRestTime };
+export { defaultRestSeconds, formatRestTime, playTimerChime };
+
+/** Prepares the sound output unless the trainee switched the sound off. */
+export const primeTimerAudio = (force = false) => primeAudio(force || settings().timerSound !== false);
 
 export const TIMER_RECORD_KEY = "zelvaro.rest-timer.v1";
 export const TICK_MS = 250;
-const END_VIBRATION = [180, 90, 180, 90, 260];
-const TEST_VIBRATION = 120;
-const CHIME_TONES = [659.25, 880, 1174.66];
 const APP_TITLE = "Zelvaro";
 
 declare global {
@@ -43,7 +52,6 @@ declare global {
       readonly saveTimerPreferences: () => boolean;
       readonly testTimerFeedback: () => void;
     };
-    webkitAudioContext?: typeof AudioContext;
   }
 }
 
@@ -72,79 +80,6 @@ function readTimerRecord(): string | null {
   } catch {
     return null;
   }
-}
-
-// --- Signals ----------------------------------------------------------------------------------------------------
-
-let audio: AudioContext | null = null;
-
-/** The page's one sound output, made at the first need; presses prepare it so that the end may sound without one. */
-export function primeTimerAudio(force = false): AudioContext | null {
-  if (!force && settings().timerSound === false) return null;
-  const Output = window.AudioContext ?? window.webkitAudioContext;
-  if (!Output) return null;
-  try {
-    audio ??= new Output();
-    if (audio.state === "suspended") audio.resume().catch(() => undefined);
-  } catch {
-    // A platform that refuses to resume stays silent until the next press.
-  }
-  return audio;
-}
-
-/** Three rising tones; false when there is no sound output. */
-export function playTimerChime(force = false): boolean {
-  const output = primeTimerAudio(force);
-  if (!output) return false;
-  try {
-    CHIME_TONES.forEach((frequency, index) => {
-      const start = output.currentTime + 0.02 + index * 0.16;
-      const oscillator = output.createOscillator();
-      const gain = output.createGain();
-      oscillator.type = "sine";
-      oscillator.frequency.setValueAtTime(frequency, start);
-      gain.gain.setValueAtTime(0.0001, start);
-      gain.gain.exponentialRampToValueAtTime(0.18, start + 0.018);
-      gain.gain.exponentialRampToValueAtTime(0.0001, start + 0.14);
-      oscillator.connect(gain);
-      gain.connect(output.destination);
-      oscillator.start(start);
-      oscillator.stop(start + 0.15);
-    });
-  } catch {
-    return false;
-  }
-  return true;
-}
-
-function vibrate(pattern: number | number[]): void {
-  if (typeof navigator.vibrate !== "function") return;
-  try {
-    navigator.vibrate(pattern);
-  } catch {
-    // Some browsers refuse vibration without a recent press.
-  }
-}
-
-/** A device signal through the bridge, only when the wrapper offers it; its failure never reaches the countdown. */
-function signalDevice(call: (runtime: NonNullable<Window["ZV_RUNTIME"]>) => unknown): void {
-  const runtime = window.ZV_RUNTIME;
-  if (!runtime) return;
-  try {
-    Promise.resolve(call(runtime)).catch((error) => console.warn("Sygnał urządzenia", error));
-  } catch (error) {
-    console.warn("Sygnał urządzenia", error);
-  }
-}
-
-const scheduleDeviceSignal = (seconds: number) => signalDevice((runtime) => runtime.scheduleRestTimerNotification?.(seconds));
-const cancelDeviceSignal = () => signalDevice((runtime) => runtime.cancelRestTimerNotification?.());
-
-function signalEnd(): void {
-  const { timerSound, timerVibration } = settings();
-  if (timerSound !== false) playTimerChime();
-  signalDevice((runtime) => runtime.haptic?.("success"));
-  if (timerVibration !== false) vibrate(END_VIBRATION);
 }
 
 // --- Display ----------------------------------------------------------------------------------------------------
@@ -249,7 +184,7 @@ export function stopTimer(finished = false): void {
   if (finished) timer.remaining = 0;
   writeTimerRecord();
   if (finished) {
-    signalEnd();
+    signalEnd({ sound: settings().timerSound !== false, vibration: settings().timerVibration !== false });
     setStatus("Przerwa zakończona · czas na kolejną serię");
     showToast("Koniec przerwy · czas na serię");
   }
@@ -346,7 +281,7 @@ export function saveTimerPreferences(): boolean {
 
 /** Plays the end signals as the sheet's switches stand, saved or not. */
 export function testTimerFeedback(): void {
-  const played = switchOn("timerSoundEnabled") && playTimerChime(true);
+  const played = switchOn("timerSoundEnabled") && playTimerChime();
   if (switchOn("timerVibrationEnabled")) vibrate(TEST_VIBRATION);
   showToast(played ? "Sygnał timera działa" : "Włącz dźwięk, aby usłyszeć sygnał");
 }
