@@ -10,6 +10,7 @@ const STAMP = join(PROJECT_ROOT, "dist/.build-stamp");
 
 /** One bundle per script the pages load; each runs as a classic script in page order. */
 const ENTRIES: Record<string, string> = {
+  appearance: "src/web/site/appearance.ts",
   runtime: "src/web/site/runtime.ts",
   access: "src/web/site/access.ts",
   shell: "src/web/journal/shell.ts",
