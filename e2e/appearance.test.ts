@@ -37,3 +37,24 @@ test("the default look is the dark navy theme with the gold accent", async ({ pa
   expect(root).toMatchObject({ theme: "midnight", accent: "gold", density: "comfortable" });
   await expect(page.locator("body")).toHaveCSS("background-color", "rgb(10, 15, 25)");
 });
+
+test("choosing a theme on the settings page applies it at once and keeps it on the next page", async ({ page }) => {
+  await page.goto(journalPath("settings"));
+  const light = page.locator('[data-appearance-key="theme"][data-appearance-value="light"]');
+  await light.click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  await expect(light).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#f5f6f2");
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("zelvaro.appearance.v1") ?? "{}"))).toEqual({
+    theme: "light",
+    accent: "gold",
+    density: "comfortable",
+  });
+  await page.locator('[data-appearance-key="accent"][data-appearance-value="coral"]').click();
+  await page.goto(journalPath("history"));
+  await expect(page.locator("html")).toHaveAttribute("data-accent", "coral");
+  await page.goto(journalPath("settings"));
+  await page.locator("[data-appearance-reset]").click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "midnight");
+  expect(await page.evaluate(() => localStorage.getItem("zelvaro.appearance.v1"))).toBeNull();
+});

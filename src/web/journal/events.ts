@@ -22,6 +22,7 @@ import {
 import { showToast } from "./toast";
 import { saveFixedExerciseValues, useLastExerciseValues } from "./training-memory";
 import { deleteWorkoutFromHistory, openWorkoutFromHistory } from "./views/history";
+import { clearJournal } from "./views/settings";
 import { refreshExercise } from "./views/workout";
 import {
   addSet,
@@ -91,7 +92,7 @@ export const actions: Record<string, ActionHandler> = {
   "open-workout": (element) => openWorkoutFromHistory(element.dataset.workout ?? ""),
   "delete-workout": (element) => deleteWorkoutFromHistory(element.dataset.workout ?? ""),
   "close-install": () => closeSheet("installSheet", "installBackdrop"),
-  "clear-data": notYetAvailable,
+  "clear-data": () => clearJournal(),
   "open-install": notYetAvailable,
   "native-install": notYetAvailable,
 };

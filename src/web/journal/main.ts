@@ -6,12 +6,14 @@ import { screenRenderers } from "./router";
 import { refreshLibraryExercise, renderExerciseLibrary } from "./views/exercises";
 import { renderHistory } from "./views/history";
 import { renderProgress } from "./views/progress";
+import { renderSettings } from "./views/settings";
 import { refreshExercise, renderWorkout } from "./views/workout";
 
 screenRenderers.workout = renderWorkout;
 screenRenderers.history = renderHistory;
 screenRenderers.progress = renderProgress;
 screenRenderers.exercises = renderExerciseLibrary;
+screenRenderers.settings = renderSettings;
 cardArrivalListeners.push(refreshLibraryExercise);
 // A card that arrives while the trainee is typing in that exercise is drawn once the focus leaves it.
 cardArrivalListeners.push((exerciseId) => {

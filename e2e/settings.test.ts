@@ -1,0 +1,65 @@
+import { expect, type Page, test } from "@playwright/test";
+import { journalPath } from "./support/journal";
+
+const STORED_KEY = "zelvaro.tracker.v1";
+
+const storedJournal = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORED_KEY);
+
+test("the settings page shows its cards and the empty account panel", async ({ page }) => {
+  await page.goto(journalPath("settings"));
+  const view = page.locator("#dataView");
+  await expect(view.getByRole("heading", { name: "Ustaw aplikację po swojemu" })).toBeVisible();
+  for (const title of ["Wygląd aplikacji", "Timer przerwy", "Kalendarz i przypomnienia", "Instalacja aplikacji", "Prywatność"]) {
+    await expect(view.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  }
+  await expect(view.locator("[data-data-sync-status] #dataSyncLabel")).toBeVisible();
+  await expect(view.getByRole("button", { name: "Nocny granat" })).toHaveAttribute("aria-pressed", "true");
+  await expect(view.locator(".settings-preset")).toHaveText(["1:00", "1:30", "2:00", "3:00"]);
+  await expect(view.getByRole("button", { name: "Usuń wszystkie dane treningowe" })).toBeVisible();
+  await expect(view.getByRole("heading", { name: "Konto i dostęp" })).toBeVisible();
+  await expect(view.locator("#accountPanel")).toBeAttached();
+});
+
+test("erasing the journal after the confirmation leaves no workout in storage", async ({ page }) => {
+  await page.addInitScript((key) => {
+    // Seeds only the first page; the erased journal must not be replaced on the next one.
+    if (localStorage.getItem(key)) return;
+    const set = { kg: "100", reps: "5", rir: "1", done: true };
+    const planned = { id: "plan-0001", date: "2024-06-10", time: "18:00", createdAt: 1, updatedAt: 1 };
+    localStorage.setItem(
+      key,
+      JSON.stringify({
+        version: 3,
+        activeId: "a",
+        workouts: [
+          { id: "a", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } },
+          { id: "b", date: "2024-06-03", createdAt: 2, updatedAt: 2, exercises: { "02": { sets: [set, set] } } },
+        ],
+        settings: { restPresets: [45, 90, 120, 240], restSeconds: 240, trainingSchedule: [planned] },
+      }),
+    );
+  }, STORED_KEY);
+  await page.goto(journalPath("settings"));
+  const view = page.locator("#dataView");
+  await expect(view.locator(".settings-preset")).toHaveText(["0:45", "1:30", "2:00", "4:00"]);
+
+  const question = new Promise<string>((resolve) =>
+    page.once("dialog", (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await view.getByRole("button", { name: "Usuń wszystkie dane treningowe" }).click();
+  expect(await question).toBe("Usunąć całą historię? Tej operacji nie można cofnąć.");
+  await expect(page.locator("#toast")).toHaveText("Dane usunięte");
+
+  const erased = await storedJournal(page);
+  expect(erased.workouts).toEqual([]);
+  expect(Object.keys(erased.meta.deletedWorkouts).sort()).toEqual(["a", "b"]);
+  expect(Object.keys(erased.meta.deletedScheduleEvents)).toEqual(["plan-0001"]);
+  expect(erased.settings.restPresets).toEqual([60, 90, 120, 180]);
+  await expect(view.locator(".settings-preset")).toHaveText(["1:00", "1:30", "2:00", "3:00"]);
+
+  await page.goto(journalPath("history"));
+  await expect(page.locator("#historyView .history-empty")).toHaveText("Brak zapisanych treningów.");
+});
