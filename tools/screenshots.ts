@@ -11,6 +11,8 @@ const PAGES = ["dashboard", "workout", "exercises", "history", "progress", "sett
 const SIZES = { phone: { width: 360, height: 780 }, desktop: { width: 1366, height: 860 } };
 const folder = join(PROJECT_ROOT, ".tmp/screenshots");
 const only = process.argv.slice(2);
+// THEME=light npm run screenshots draws the pages in another palette.
+const theme = process.env.THEME;
 
 /** Waits until a sheet has finished sliding in. */
 async function settled(page: Page, selector: string) {
@@ -62,13 +64,19 @@ const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   for (const [size, viewport] of Object.entries(SIZES)) {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "pl-PL", isMobile: size === "phone" });
+    if (theme) {
+      await context.addInitScript(
+        (value) => localStorage.setItem("zelvaro.appearance.v1", JSON.stringify({ theme: value })),
+        theme,
+      );
+    }
     const page = await context.newPage();
     for (const key of PAGES.filter((name) => only.length === 0 || only.includes(name))) {
       await page.goto(`${origin}/pages/${key}.html`);
       await page.waitForFunction(() => document.querySelector("#mainContent section:not([hidden]), .start-failure"));
-      await page.screenshot({ path: join(folder, `${key}-${size}.png`), fullPage: false });
+      await page.screenshot({ path: join(folder, `${key}-${size}${theme ? `-${theme}` : ""}.png`), fullPage: false });
     }
-    if (only.length === 0 || only.includes("workout")) await workoutJourney(page, `${size}`);
+    if (only.length === 0 || only.includes("workout")) await workoutJourney(page, `${size}${theme ? `-${theme}` : ""}`);
     await context.close();
   }
 } finally {

@@ -38,12 +38,15 @@ function relativeWord(date: string, today: string): string | null {
   return null;
 }
 
-/** "Dzisiaj", "Wczoraj", "Jutro", else the Polish long form ("poniedziałek, 4 marca"). */
-export function dateHeading(date: string, today: string): string {
-  const word = relativeWord(date, today);
-  if (word) return word;
+/** The Polish long form of a date: "poniedziałek, 4 marca". */
+export function longDateHeading(date: string): string {
   const day = calendarDay(date);
   return day ? LONG_FORM.format(day) : date;
+}
+
+/** "Dzisiaj", "Wczoraj", "Jutro", else the Polish long form ("poniedziałek, 4 marca"). */
+export function dateHeading(date: string, today: string): string {
+  return relativeWord(date, today) ?? longDateHeading(date);
 }
 
 /** The same three words, else two-digit day and abbreviated month ("04 mar"). */

@@ -3,12 +3,14 @@ import { startJournalPage } from "./boot";
 import { cardArrivalListeners } from "./catalogue";
 import { installDispatcher } from "./events";
 import { screenRenderers } from "./router";
+import { renderDashboard } from "./views/dashboard";
 import { refreshLibraryExercise, renderExerciseLibrary } from "./views/exercises";
 import { renderHistory } from "./views/history";
 import { renderProgress } from "./views/progress";
 import { renderSettings } from "./views/settings";
 import { refreshExercise, renderWorkout } from "./views/workout";
 
+screenRenderers.dashboard = renderDashboard;
 screenRenderers.workout = renderWorkout;
 screenRenderers.history = renderHistory;
 screenRenderers.progress = renderProgress;

@@ -47,7 +47,7 @@ describe("the dashboard of an empty journal", () => {
     await dashboardOf(journal([]));
 
     const hero = view().querySelector(".dashboard-hero");
-    expect(text(hero?.querySelector(".overline"))).toBe("DZISIAJ · DZISIAJ");
+    expect(text(hero?.querySelector(".overline"))).toBe("DZISIAJ · PONIEDZIAŁEK, 20 MAJA");
     expect(text(hero?.querySelector("h2"))).toBe("Najpierw trening. Reszta wspiera Twój wynik.");
     expect(texts(".dashboard-hero-actions > *")).toEqual(["Rozpocznij trening", "Zaplanuj termin", "Atlas 16 ćwiczeń"]);
     expect(href(".dashboard-hero-start")).toBe("../pages/workout.html");
