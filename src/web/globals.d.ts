@@ -11,6 +11,14 @@ export interface DeploymentConfig {
   NATIVE_APP?: boolean;
 }
 
+/** The cloud copy's state as synchronisation last reported it. */
+export interface DataStatusRecord {
+  kind: string;
+  label: string;
+  detail: string;
+  updatedAt?: string;
+}
+
 declare global {
   /** Set by the build: whether the web root carries the offline worker. */
   const __OFFLINE_WORKER__: boolean;
@@ -21,6 +29,7 @@ declare global {
     ZV_PAGE: string;
     ZV_APP_VERSION: string;
     ZV_RUNTIME?: Runtime;
+    ZV_DATA_STATUS?: DataStatusRecord;
     ZV_ACCESS?: { readonly isAdminProfile: (profile: Profile | null | undefined) => boolean };
     ZV_PUBLIC_SETTINGS?: Record<string, unknown>;
     ZV_PUBLIC_SETTINGS_READY?: PromiseLike<unknown>;

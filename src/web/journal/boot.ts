@@ -31,7 +31,7 @@ export async function startJournalPage(): Promise<boolean> {
   // From here to the announcement nothing awaits, so the trainee cannot act between the first render and it.
   page.state = loadState();
   initializeWorkoutDateContext();
-  if (prepareWorkoutEntries(activeWorkout())) saveState("Wartości ćwiczeń gotowe");
+  if (prepareWorkoutEntries(activeWorkout())) saveState("Wartości ćwiczeń gotowe", { touch: false });
   renderApp();
   initializeTimer();
   updateTimerDisplay();

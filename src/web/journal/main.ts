@@ -1,6 +1,7 @@
 // The journal page's deferred modules, in the order they depend on each other, ending with the start-up.
 import { startJournalPage } from "./boot";
 import { cardArrivalListeners } from "./catalogue";
+import { installCloudSync } from "./cloud-storage";
 import { installDispatcher } from "./events";
 import { screenRenderers } from "./router";
 import { renderDashboard } from "./views/dashboard";
@@ -28,5 +29,6 @@ cardArrivalListeners.push((exerciseId) => {
   refreshExercise(exerciseId);
 });
 
+installCloudSync();
 installDispatcher();
 void startJournalPage();

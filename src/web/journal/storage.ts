@@ -69,6 +69,11 @@ function writeDraft(state: TrainingState): void {
 }
 
 export interface SaveOptions {
+  /**
+   * Whether the save records a change of the journal's moment (`meta.updatedAt`). Saves that the page makes by
+   * itself (today's workout opened, start values prepared) pass false, so that opening a page on a new device never
+   * makes its copy look fresher than the server's and win the settings.
+   */
   touch?: boolean;
   emit?: boolean;
 }
@@ -210,7 +215,7 @@ export function activeWorkout(): Workout {
     workout = newWorkout();
     state.workouts.unshift(workout);
     state.activeId = workout.id;
-    saveState();
+    saveState("Zapisano", { touch: false });
   }
   return normalizeWorkout(workout, EXERCISES);
 }

@@ -40,7 +40,7 @@ export function workoutForToday(activate = true): Workout {
     changed = true;
   }
   normalizeWorkout(workout, EXERCISES);
-  if (changed) saveState("Dzisiejszy trening gotowy");
+  if (changed) saveState("Dzisiejszy trening gotowy", { touch: false });
   return workout;
 }
 
@@ -76,7 +76,7 @@ export function initializeWorkoutDateContext(): void {
   const state = journal();
   if (requested && state.workouts.some((workout) => workout.id === requested)) {
     state.activeId = requested;
-    saveState("Otworzono zapis archiwalny");
+    saveState("Otworzono zapis archiwalny", { touch: false });
     return;
   }
   workoutForToday(true);

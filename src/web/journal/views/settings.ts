@@ -1,11 +1,13 @@
 // The settings screen: appearance, rest presets, calendar and notifications, installation, the cloud copy's status,
 // erasing the journal, and the account panel that the sign-in fills after every drawing.
+
 import { type AppearanceSettings, DEFAULT_APPEARANCE } from "../../../core/appearance";
 import { escapeHtml } from "../../../core/format";
 import { DEFAULT_REST_PRESETS, defaultSettings, TRAINING_STATE_VERSION } from "../../../core/records";
 import { formatRestTime } from "../../../core/rest-timer";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
 import type { TrainingState } from "../../../core/types";
+import type { DataStatusRecord } from "../../globals";
 import { journal, page } from "../context";
 import { newWorkout } from "../records";
 import { portalPageHref } from "../router";
@@ -15,16 +17,11 @@ import { showToast } from "../toast";
 export const SETTINGS_RENDERED_EVENT = "zelvaro:settings-rendered";
 export const CLEAR_QUESTION = "Usunąć całą historię? Tej operacji nie można cofnąć.";
 
-export interface DataStatus {
-  kind: string;
-  label: string;
-  detail: string;
-}
+export type DataStatus = Pick<DataStatusRecord, "kind" | "label" | "detail">;
 
 declare global {
   interface Window {
     ZV_REMINDERS?: { status?: () => string };
-    ZV_DATA_STATUS?: Partial<DataStatus>;
   }
 }
 

@@ -1,0 +1,285 @@
+// Cloud synchronisation: the account's journal follows it across devices. The device's copy is always saved
+// first; pushes are debounced, carry the last known server revision, and merge when the server holds newer work.
+
+import type { Profile } from "../../core/access";
+import { mergeTrainingStates, stateFreshness } from "../../core/merge";
+import type { TrainingState } from "../../core/types";
+import { requestService, ServiceError } from "../site/service";
+import { EXERCISES } from "./catalogue";
+import { page } from "./context";
+import { createEmptyState, normalizeStoredState } from "./records";
+import { renderApp } from "./router";
+import {
+  activateAccountStorage,
+  persistedStateText,
+  restoreSessionWorkoutDraft,
+  STATE_SAVED_EVENT,
+  saveState,
+  setSaveIndicator,
+} from "./storage";
+import { initializeWorkoutDateContext } from "./workout-date";
+
+export const SYNC_DELAY_MS = 650;
+export const TRAINING_STATE_PATH = "/api/v1/training-state";
+const PULL_RETRY_MS = 30_000;
+const STORE_UNAVAILABLE = "Magazyn danych jest niedostępny.";
+
+export interface DataStatus {
+  kind: "demo" | "syncing" | "pending" | "synced" | "offline" | "error";
+  label: string;
+  detail: string;
+  updatedAt: string;
+}
+
+interface AccountContext {
+  userId: string;
+  getAccessToken: (refresh?: boolean) => Promise<string> | string;
+}
+
+interface ServerRow {
+  revision: number;
+  state: unknown;
+  conflict?: boolean;
+}
+
+declare global {
+  interface Window {
+    ZV_AUTH?: {
+      profile?: Profile;
+      userId?: string;
+      isAdmin?: boolean;
+      isDemo?: boolean;
+      getAccessToken?: (refresh?: boolean) => Promise<string> | string;
+      logout?: () => unknown;
+    };
+  }
+}
+
+const STATUSES = {
+  demo: ["demo", "Zapis na urządzeniu", "Dane tego trybu pozostają na urządzeniu"],
+  pulling: ["syncing", "Wczytywanie danych…", "Sprawdzanie zapisanych treningów"],
+  pushing: ["syncing", "Zapisywanie…", "Zapisywanie zmian na koncie"],
+  pending: ["pending", "Zapisywanie…", "Zmiana zostanie zapisana automatycznie"],
+  synced: ["synced", "Wszystko zapisane", "Twoje zmiany są aktualne"],
+  offline: ["offline", "Zapisano na urządzeniu", "Synchronizacja nastąpi po połączeniu z internetem"],
+  error: ["error", "Zapisano na urządzeniu", "Ponowimy zapis automatycznie"],
+} as const;
+
+const sync = {
+  account: null as AccountContext | null,
+  stateReady: false,
+  initializedAccount: "",
+  remoteRevision: null as number | null,
+  timer: null as ReturnType<typeof setTimeout> | null,
+  syncing: false,
+  pending: false,
+  started: false,
+  failures: 0,
+};
+
+function setStatus(name: keyof typeof STATUSES): void {
+  const [kind, label, detail] = STATUSES[name];
+  const status: DataStatus = { kind, label, detail, updatedAt: new Date().toISOString() };
+  window.ZV_DATA_STATUS = status;
+  document.documentElement.dataset.dataSync = kind;
+  const storageLine = document.getElementById("shellStorageLabel");
+  if (storageLine) storageLine.textContent = detail;
+  const settingsLabel = document.getElementById("dataSyncLabel");
+  if (settingsLabel) settingsLabel.textContent = label;
+  const settingsDetail = document.getElementById("dataSyncDetail");
+  if (settingsDetail) settingsDetail.textContent = detail;
+  for (const card of document.querySelectorAll<HTMLElement>("[data-data-sync-status]")) card.dataset.status = kind;
+  document.dispatchEvent(new CustomEvent("zelvaro:data-status", { detail: status }));
+}
+
+const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
+const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
+const snapshot = (): TrainingState => JSON.parse(persistedStateText(page.state as TrainingState));
+const sameJournal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Makes a merged journal the page's own: saved on the device without a new moment and without a push of its own. */
+function useMergedState(next: unknown, message: string): void {
+  const normalized = normalizeStoredState(next);
+  if (!normalized) return;
+  page.state = restoreSessionWorkoutDraft(normalized);
+  saveState(message, { touch: false, emit: false });
+  initializeWorkoutDateContext();
+  renderApp();
+}
+
+async function apiRequest(
+  method: "GET" | "PUT",
+  body?: unknown,
+  refreshToken = false,
+): Promise<{ status: number; row: ServerRow | null }> {
+  const account = sync.account;
+  const token = account ? await account.getAccessToken(refreshToken) : "";
+  if (!token) throw new ServiceError("Brak aktywnej sesji.", 401, undefined, undefined);
+  try {
+    const row = await requestService<ServerRow | null>(TRAINING_STATE_PATH, {
+      method,
+      body,
+      token,
+      noStore: true,
+      fallbackError: STORE_UNAVAILABLE,
+    });
+    return { status: 200, row: row ?? null };
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    if (error.status === 401 && !refreshToken) return apiRequest(method, body, true);
+    // A revision conflict is an answer, not a failure: it carries the server's row.
+    if (error.status === 409) return { status: 409, row: (error.data as ServerRow | null) ?? null };
+    throw error;
+  }
+}
+
+function revisionOf(row: ServerRow | null): number | null {
+  const revision = Number(row?.revision);
+  return row && Number.isFinite(revision) ? revision : null;
+}
+
+async function pushSnapshot(state: TrainingState, expectedRevision: number | null, retry = true): Promise<ServerRow> {
+  const freshness = stateFreshness(state);
+  const { status, row } = await apiRequest("PUT", {
+    expectedRevision,
+    state,
+    schemaVersion: typeof state.version === "number" ? state.version : 3,
+    clientUpdatedAt: new Date(freshness > 0 ? freshness : Date.now()).toISOString(),
+  });
+  if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
+  sync.remoteRevision = revisionOf(row);
+  if (status === 409 || row.conflict === true) {
+    const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
+    if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
+    if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
+    return pushSnapshot(snapshot(), sync.remoteRevision, false);
+  }
+  return row;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof ServiceError) return error.requestId ? `${error.message} (${error.requestId})` : error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function synchronize(): Promise<void> {
+  if (!sync.started || !sync.account || sync.syncing) {
+    sync.pending = true;
+    return;
+  }
+  if (!online()) {
+    sync.pending = true;
+    setStatus("offline");
+    setSaveIndicator("Zapisano offline");
+    return;
+  }
+  sync.syncing = true;
+  sync.pending = false;
+  setStatus("pushing");
+  try {
+    const row = await pushSnapshot(snapshot(), sync.remoteRevision);
+    sync.remoteRevision = revisionOf(row);
+    sync.failures = 0;
+    setStatus("synced");
+    setSaveIndicator("Wszystko zapisane");
+  } catch (error) {
+    sync.pending = true;
+    sync.failures += 1;
+    console.warn("Synchronizacja danych treningowych", describe(error));
+    setStatus("error");
+    setSaveIndicator("Zapisano na urządzeniu");
+  } finally {
+    sync.syncing = false;
+    if (sync.pending && sync.started && online()) scheduleSync(Math.min(60_000, 5_000 * 2 ** Math.min(sync.failures, 4)));
+  }
+}
+
+export function scheduleSync(delay = SYNC_DELAY_MS): void {
+  if (!sync.started) return;
+  sync.pending = true;
+  if (sync.timer) clearTimeout(sync.timer);
+  sync.timer = setTimeout(() => {
+    sync.timer = null;
+    void synchronize();
+  }, delay);
+}
+
+async function initialize(): Promise<void> {
+  const account = sync.account;
+  if (!sync.stateReady || !account?.userId || !account.getAccessToken) return;
+  if (sync.initializedAccount === account.userId) return;
+  sync.initializedAccount = account.userId;
+  sync.remoteRevision = null;
+  sync.started = true;
+  sync.failures = 0;
+
+  let activation: ReturnType<typeof activateAccountStorage>;
+  try {
+    activation = activateAccountStorage(account.userId);
+  } catch (error) {
+    // Without a usable account key the page stays on the device's journal and nothing leaves it.
+    console.warn("Synchronizacja danych treningowych", describe(error));
+    sync.started = false;
+    setStatus("demo");
+    return;
+  }
+  const local = mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) ?? createEmptyState();
+  useMergedState(local, activation.claimedLegacy ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
+
+  setStatus("pulling");
+  try {
+    const { row } = await apiRequest("GET");
+    sync.remoteRevision = revisionOf(row);
+    const mine = snapshot();
+    const merged = row ? mergeTrainingStates(row.state, mine, mergeContext()) : mine;
+    if (merged && !sameJournal(merged, mine)) useMergedState(merged, "Połączono pełną historię konta");
+    if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
+      await synchronize();
+    } else {
+      setStatus("synced");
+      setSaveIndicator("Wszystko zapisane");
+    }
+  } catch (error) {
+    sync.pending = true;
+    sync.failures += 1;
+    console.warn("Odczyt magazynu danych", describe(error));
+    setStatus("error");
+    scheduleSync(PULL_RETRY_MS);
+  }
+}
+
+function onAuthReady(event: Event): void {
+  const context = window.ZV_AUTH;
+  if (!context || context.isDemo) {
+    setStatus("demo");
+    return;
+  }
+  const profile = (event as CustomEvent<Profile | null>).detail;
+  const userId = String(profile?.id || context.userId || "");
+  const getAccessToken = context.getAccessToken;
+  if (!getAccessToken) return;
+  sync.account = { userId, getAccessToken };
+  void initialize();
+}
+
+export function installCloudSync(): void {
+  document.addEventListener("zelvaro:auth-ready", onAuthReady);
+  document.addEventListener("zelvaro:state-ready", () => {
+    sync.stateReady = true;
+    void initialize();
+  });
+  document.addEventListener(STATE_SAVED_EVENT, () => {
+    if (!sync.started) return;
+    setStatus("pending");
+    scheduleSync(SYNC_DELAY_MS);
+  });
+  window.addEventListener("online", () => {
+    if (sync.started) void synchronize();
+  });
+  window.addEventListener("offline", () => {
+    if (sync.account) setStatus("offline");
+  });
+  window.addEventListener("pagehide", () => {
+    if (sync.timer) clearTimeout(sync.timer);
+  });
+}
