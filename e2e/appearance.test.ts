@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { JOURNAL_PAGES, journalPath } from "./support/journal";
+import { expect, test } from "./support/test";
 
 test("a stored theme is on the root before any style sheet applies, on every journal page", async ({ page }) => {
   await page.addInitScript(() => {

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
 import { shiftDate } from "../src/core/dates";
 import { formatDate } from "../src/core/format";
 import { journalPath, watchProblems } from "./support/journal";
+import { expect, type Page, test } from "./support/test";
 
 const STORAGE_KEY = "zelvaro.tracker.v1";
 

@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { journalPath, watchProblems } from "./support/journal";
+import { expect, type Page, type Route, test } from "./support/test";
 
 const families = (page: Page) => page.locator(".library-family");
 const family = (page: Page, id: string) => page.locator(`[data-library-family="${id}"]`);

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { announcements, JOURNAL_PAGES, journalPath, recordAnnouncements, watchProblems } from "./support/journal";
+import { expect, test } from "./support/test";
 
 test.describe("journal pages", () => {
   for (const entry of JOURNAL_PAGES) {
@@ -28,7 +28,8 @@ test.describe("journal pages", () => {
       if (!mobile) {
         await expect(page.locator(".launch-link strong")).toHaveText(onWorkout ? "Trening otwarty" : "Rozpocznij trening");
         await expect(page.locator(".header-workout-link")).toContainText(onWorkout ? "Trening otwarty" : "Przejdź do treningu");
-        await expect(page.locator("#shellStorageLabel")).toHaveText("Sprawdzanie zapisu…");
+        // Signed in to a demo account, the journal stays on the device and the storage line says so.
+        await expect(page.locator("#shellStorageLabel")).toHaveText("Dane tego trybu pozostają na urządzeniu");
       }
 
       const sectionId = entry.key === "settings" ? "dataView" : `${entry.key}View`;
@@ -105,16 +106,20 @@ test.describe("profile", () => {
   const announce = (page: import("@playwright/test").Page, profile: unknown) =>
     page.evaluate((detail) => document.dispatchEvent(new CustomEvent("zelvaro:auth-ready", { detail })), profile);
 
-  test("keeps the neutral texts until the account is announced, then shows a trainee", async ({ page }) => {
-    await page.goto(journalPath("dashboard"));
-    await expect(page.locator("#profileName")).toHaveText("Moje konto");
-    await expect(page.locator("#profileAccess")).toHaveText("sprawdzanie dostępu…");
-    await expect(page.locator("#profileAvatar")).toHaveText("ZV");
-    await announce(page, { id: "u1", email: "ola@example.pl", is_admin: "true" });
-    await expect(page.locator("#profileName")).toHaveText("ola@example.pl");
-    await expect(page.locator("#profileAvatar")).toHaveText("OL");
-    await expect(page.locator("#profileAccess")).toHaveText("konto aktywne");
-    await expect(page.locator("[data-admin-only]")).toBeHidden();
+  test.describe("before the gate opens", () => {
+    test.use({ signedIn: false });
+
+    test("keeps the neutral texts until the account is announced, then shows a trainee", async ({ page }) => {
+      await page.goto(journalPath("dashboard"));
+      await expect(page.locator("#profileName")).toHaveText("Moje konto");
+      await expect(page.locator("#profileAccess")).toHaveText("sprawdzanie dostępu…");
+      await expect(page.locator("#profileAvatar")).toHaveText("ZV");
+      await announce(page, { id: "u1", email: "ola@example.pl", is_admin: "true" });
+      await expect(page.locator("#profileName")).toHaveText("ola@example.pl");
+      await expect(page.locator("#profileAvatar")).toHaveText("OL");
+      await expect(page.locator("#profileAccess")).toHaveText("konto aktywne");
+      await expect(page.locator("[data-admin-only]")).toBeHidden();
+    });
   });
 
   test("shows an administrator the administration link", async ({ page }, testInfo) => {
@@ -148,7 +153,7 @@ test.describe("start-up failure", () => {
     await expect(page.locator("#mainContent section")).toHaveCount(0);
     // The frame stays usable.
     await expect(page.locator("#viewTitle")).toHaveText("Trening");
-    expect(await announcements(page)).toEqual([]);
+    expect(await announcements(page)).not.toContain("zelvaro:state-ready");
   });
 
   test("a network failure of the index is handled the same way", async ({ page }) => {
@@ -156,7 +161,7 @@ test.describe("start-up failure", () => {
     await page.route("**/data/exercises.json*", (route) => route.abort("internetdisconnected"));
     await page.goto(journalPath("dashboard"));
     await expect(page.locator(".start-failure")).toBeVisible();
-    expect(await announcements(page)).toEqual([]);
+    expect(await announcements(page)).not.toContain("zelvaro:state-ready");
   });
 });
 

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { journalPath } from "./support/journal";
+import { expect, test } from "./support/test";
 
 const DRAFT_KEY = "zelvaro.workout-draft.v1.zelvaro.tracker.v1";
 

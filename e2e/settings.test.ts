@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { journalPath } from "./support/journal";
+import { expect, type Page, test } from "./support/test";
 
 const STORED_KEY = "zelvaro.tracker.v1";
 

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { journalPath, watchProblems } from "./support/journal";
+import { expect, type Page, test } from "./support/test";
 
 const card = (page: Page, id: string) => page.locator(`[data-exercise-card="${id}"]`);
 const setField = (page: Page, id: string, index: number, field: string) =>

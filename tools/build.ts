@@ -13,11 +13,17 @@ const ENTRIES: Record<string, string> = {
   appearance: "src/web/site/appearance.ts",
   runtime: "src/web/site/runtime.ts",
   access: "src/web/site/access.ts",
+  auth: "src/web/site/auth.ts",
   shell: "src/web/journal/shell.ts",
   journal: "src/web/journal/main.ts",
 };
 
 const OFFLINE_WORKER = "src/web/sw.ts";
+
+/** The hosted back-end's browser client, served from our own origin. */
+const VENDOR_FILES: Record<string, string> = {
+  "supabase.js": "node_modules/@supabase/supabase-js/dist/umd/supabase.js",
+};
 
 const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "package-lock.json"];
 
@@ -41,6 +47,8 @@ export async function buildWebRoot({ minify = true } = {}): Promise<string> {
   rmSync(WEB_ROOT, { recursive: true, force: true });
   mkdirSync(WEB_ROOT, { recursive: true });
   cpSync(join(PROJECT_ROOT, "public"), WEB_ROOT, { recursive: true });
+  mkdirSync(join(WEB_ROOT, "vendor"), { recursive: true });
+  for (const [name, source] of Object.entries(VENDOR_FILES)) cpSync(join(PROJECT_ROOT, source), join(WEB_ROOT, "vendor", name));
   await build({
     absWorkingDir: PROJECT_ROOT,
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, source]) => [name, join(PROJECT_ROOT, source)])),

@@ -22,7 +22,7 @@ async function settled(page: Page, selector: string) {
 /** The workout screen through a day: two groups chosen, the plan confirmed, sets logged. */
 async function workoutJourney(page: Page, size: string) {
   await page.goto(`${origin}/pages/workout.html`);
-  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(() => localStorage.removeItem("zelvaro.tracker.v1"));
   await page.reload();
   await page.locator('[data-training-group="Klatka"].group-button').click();
   await page.locator('[data-training-group="Plecy"].group-button').click();
@@ -64,6 +64,15 @@ const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   for (const [size, viewport] of Object.entries(SIZES)) {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "pl-PL", isMobile: size === "phone" });
+    // The journal opens signed in to a demo account, as a trainee sees it.
+    await context.addInitScript(() => {
+      if (localStorage.getItem("zelvaro.demo.session.v1")) return;
+      localStorage.setItem(
+        "zelvaro.demo.users.v1",
+        JSON.stringify({ "ola@zelvaro.pl": { is_admin: false, created_at: "2026-01-01T00:00:00.000Z" } }),
+      );
+      localStorage.setItem("zelvaro.demo.session.v1", "ola@zelvaro.pl");
+    });
     if (theme) {
       await context.addInitScript(
         (value) => localStorage.setItem("zelvaro.appearance.v1", JSON.stringify({ theme: value })),

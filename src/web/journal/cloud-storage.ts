@@ -42,19 +42,6 @@ interface ServerRow {
   conflict?: boolean;
 }
 
-declare global {
-  interface Window {
-    ZV_AUTH?: {
-      profile?: Profile;
-      userId?: string;
-      isAdmin?: boolean;
-      isDemo?: boolean;
-      getAccessToken?: (refresh?: boolean) => Promise<string> | string;
-      logout?: () => unknown;
-    };
-  }
-}
-
 const STATUSES = {
   demo: ["demo", "Zapis na urządzeniu", "Dane tego trybu pozostają na urządzeniu"],
   pulling: ["syncing", "Wczytywanie danych…", "Sprawdzanie zapisanych treningów"],
@@ -248,13 +235,12 @@ async function initialize(): Promise<void> {
   }
 }
 
-function onAuthReady(event: Event): void {
+function onAuthReady(profile: Profile | null | undefined): void {
   const context = window.ZV_AUTH;
   if (!context || context.isDemo) {
     setStatus("demo");
     return;
   }
-  const profile = (event as CustomEvent<Profile | null>).detail;
   const userId = String(profile?.id || context.userId || "");
   const getAccessToken = context.getAccessToken;
   if (!getAccessToken) return;
@@ -263,7 +249,9 @@ function onAuthReady(event: Event): void {
 }
 
 export function installCloudSync(): void {
-  document.addEventListener("zelvaro:auth-ready", onAuthReady);
+  document.addEventListener("zelvaro:auth-ready", (event) => onAuthReady((event as CustomEvent<Profile | null>).detail));
+  // The gate may have opened the page before this module ran.
+  if (window.ZV_AUTH) onAuthReady(window.ZV_AUTH.profile);
   document.addEventListener("zelvaro:state-ready", () => {
     sync.stateReady = true;
     void initialize();

@@ -1,0 +1,127 @@
+// Markup of the gate's card: one function per screen, each returning the screen's content.
+import { escapeMarkup as esc, type OAuthProvider, PROVIDER_LABELS } from "../../core/auth-rules";
+
+export type ScreenName = "login" | "register" | "reset" | "sent" | "new-password" | "mfa" | "config";
+
+export interface ScreenOptions {
+  /** Prefills the e-mail field; on the "sent" screen, the address the link went to. */
+  email?: string;
+  providers?: readonly OAuthProvider[];
+}
+
+const title = (text: string) => `<h2 id="authTitle" class="auth-title">${text}</h2>`;
+const lead = (text: string) => `<p class="auth-lead">${text}</p>`;
+const errorLine = '<p id="authError" class="auth-error" role="alert" data-auth-error></p>';
+
+function field(label: string, name: string, attributes: string): string {
+  return `<label class="auth-field"><span class="auth-label">${label}</span><input name="${name}" ${attributes} required aria-describedby="authError"></label>`;
+}
+
+const emailField = (email = "") =>
+  field(
+    "E-mail",
+    "email",
+    `type="email" autocomplete="email" inputmode="email" autocapitalize="none" spellcheck="false" value="${esc(email)}"`,
+  );
+
+const passwordField = (label: string, name: string, autocomplete: string) =>
+  field(label, name, `type="password" autocomplete="${autocomplete}" minlength="6"`);
+
+function form(name: string, fields: string, submit: string, after = ""): string {
+  return `<form class="auth-form" data-auth-form="${name}" novalidate>
+    ${fields}
+    ${errorLine}
+    <button type="submit" class="button primary auth-submit">${submit}</button>${after}
+  </form>`;
+}
+
+function providerButtons(providers: readonly OAuthProvider[] = []): string {
+  if (providers.length === 0) return "";
+  const buttons = providers.map(
+    (provider) =>
+      `<button type="button" class="button secondary auth-provider" data-auth-provider="${provider}">Kontynuuj przez ${PROVIDER_LABELS[provider]}</button>`,
+  );
+  return `\n    <div class="auth-providers">${buttons.join("")}</div>`;
+}
+
+const link = (text: string, attribute: string) => `<button type="button" class="auth-link" ${attribute}>${text}</button>`;
+
+const SCREENS: Record<ScreenName, (options: ScreenOptions) => string> = {
+  login: ({ email, providers }) => `${title("Zaloguj się")}
+  ${lead("Dostęp do treningów po zalogowaniu.")}
+  ${form(
+    "login",
+    `${emailField(email)}
+    ${passwordField("Hasło", "password", "current-password")}`,
+    "Zaloguj się",
+    providerButtons(providers),
+  )}
+  <p class="auth-links">${link("Nie pamiętasz hasła?", 'data-auth-step="forgot"')}</p>
+  <p class="auth-switch">Nie masz konta? ${link("Zarejestruj się", 'data-auth-action="register"')}</p>`,
+
+  register: ({ email, providers }) => `${title("Załóż konto")}
+  ${form(
+    "register",
+    `${emailField(email)}
+    ${passwordField("Hasło (min. 6 znaków)", "password", "new-password")}
+    ${passwordField("Powtórz hasło", "repeated", "new-password")}`,
+    "Zarejestruj się",
+    providerButtons(providers),
+  )}
+  <p class="auth-switch">Masz już konto? ${link("Zaloguj się", 'data-auth-action="login"')}</p>`,
+
+  reset: ({ email }) => `${title("Reset hasła")}
+  ${lead("Podaj e-mail konta — wyślemy link do ustawienia nowego hasła.")}
+  ${form(
+    "reset",
+    emailField(email),
+    "Wyślij link",
+    `\n    <button type="button" class="button secondary" data-auth-step="back">Wróć do logowania</button>`,
+  )}`,
+
+  sent: ({ email }) => `${title("Sprawdź skrzynkę")}
+  <p class="auth-lead">Jeśli konto <b>${esc(email)}</b> istnieje, wysłaliśmy na nie link do resetu hasła.</p>
+  <div class="auth-actions"><button type="button" class="button primary" data-auth-step="back">Wróć do logowania</button></div>`,
+
+  "new-password": () => `${title("Nowe hasło")}
+  ${lead("Ustaw nowe hasło do konta.")}
+  ${form(
+    "new-password",
+    `${passwordField("Nowe hasło (min. 6 znaków)", "password", "new-password")}
+    ${passwordField("Powtórz nowe hasło", "repeated", "new-password")}`,
+    "Zapisz hasło",
+  )}`,
+
+  mfa: () => `${title("Weryfikacja dwuetapowa")}
+  ${lead("Wpisz 6-cyfrowy kod z aplikacji (np. Google Authenticator).")}
+  ${form(
+    "mfa",
+    field(
+      "Kod",
+      "code",
+      'type="text" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" class="auth-code"',
+    ),
+    "Potwierdź",
+    `\n    <button type="button" class="button secondary" data-auth-step="mfa-cancel">Anuluj</button>`,
+  )}`,
+
+  config: () => `${title("Błąd połączenia")}
+  ${lead("Nie udało się załadować modułu logowania. Sprawdź połączenie z internetem i odśwież stronę.")}
+  <div class="auth-actions"><button type="button" class="button primary" data-auth-step="reload">Odśwież</button></div>`,
+};
+
+/** The whole card: on the landing page a close button first, then the overline and the screen. */
+export function renderAuthCard(screen: ScreenName, options: ScreenOptions, landing: boolean): string {
+  const close = landing
+    ? '<button type="button" class="auth-close" data-auth-action="close" aria-label="Wróć do strony powitalnej">×</button>\n  '
+    : "";
+  return `${close}<p class="overline auth-overline">ZELVARO</p>
+  ${SCREENS[screen](options)}`;
+}
+
+/** The overlay, hidden until a screen is shown. */
+export function overlayMarkup(): string {
+  return `<div id="authOverlay" class="auth-overlay" hidden>
+  <div id="authCard" class="auth-card" role="dialog" aria-modal="true" aria-labelledby="authTitle" tabindex="-1"></div>
+</div>`;
+}
