@@ -45,9 +45,11 @@ test("the atlas shows sixteen families, each with its main card and three altern
   await expect(family(page, "01").locator(".library-card.main h4")).toHaveText("Hak-przysiad");
   await expect(family(page, "01").locator(".library-card.swap h4").first()).toHaveText("Pendulum squat");
 
-  // The illustrations are not drawn yet: their boxes keep the strip's 3:1 size.
+  // The illustration loads into a box of the strip's 3:1 size.
   const strip = family(page, "01").locator(".library-card.main .movement-image");
-  await expect(strip.locator("img")).toHaveClass(/missing/);
+  await strip.locator("img").scrollIntoViewIfNeeded();
+  await expect.poll(() => strip.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1200);
+  await expect(strip.locator("img")).not.toHaveClass(/missing/);
   const box = await strip.boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(40);
   expect(Math.abs((box?.width ?? 0) / (box?.height ?? 1) - 3)).toBeLessThan(0.1);

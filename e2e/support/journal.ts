@@ -25,21 +25,15 @@ export function announcements(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __announcements: string[] }).__announcements);
 }
 
-/** Movement illustrations and photographs are drawn by the asset generator; until they exist their requests fail. */
-const NOT_YET_DRAWN = /\/images\//;
-
 /** Collects console errors and failed requests so a test can show that a page loaded cleanly. */
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on("console", (message) => {
-    const url = message.location()?.url ?? "";
-    if (message.type() === "error" && !(NOT_YET_DRAWN.test(url) || NOT_YET_DRAWN.test(message.text()))) {
-      problems.push(`console: ${message.text()}`);
-    }
+    if (message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page: ${error.message}`));
   page.on("response", (response) => {
-    if (response.status() >= 400 && !NOT_YET_DRAWN.test(response.url())) problems.push(`${response.status()} ${response.url()}`);
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
   });
   return problems;
 }
