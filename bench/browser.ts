@@ -40,7 +40,9 @@ export async function inChromium<T>(
       join(root, "bench/index.html"),
       `<!doctype html><html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}</head><body data-page="${key}" data-root=".."><div id="app"></div><script src="bench.js"></script></body></html>`,
     );
-    const app = await buildApp(readConfig({ WEB_ROOT: root }), { logger: false });
+    const app = await buildApp(readConfig({ WEB_ROOT: root, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", DATA_DIR: root }), {
+      logger: false,
+    });
     const origin = await app.listen({ port: 0, host: "127.0.0.1" });
     const browser = await chromium.launch({ executablePath: ensureChromium() });
     try {

@@ -47,3 +47,5 @@ const { runSaveBench } = await import("./save");
 await runSaveBench();
 const { runRenderBench } = await import("./render");
 await runRenderBench();
+const { runServiceBench } = await import("./service");
+await runServiceBench();

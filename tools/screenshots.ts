@@ -58,7 +58,10 @@ async function workoutJourney(page: Page, size: string) {
 
 mkdirSync(folder, { recursive: true });
 const webRoot = await buildWebRoot();
-const app = await buildApp(readConfig({ ...process.env, WEB_ROOT: webRoot }, PROJECT_ROOT), { logger: false });
+const app = await buildApp(
+  readConfig({ ...process.env, WEB_ROOT: webRoot, DATABASE_PATH: ":memory:", MAIL_WORKER: "0" }, PROJECT_ROOT),
+  { logger: false },
+);
 const origin = await app.listen({ port: 0, host: "127.0.0.1" });
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {

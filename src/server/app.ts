@@ -1,29 +1,66 @@
-// The service's wiring: the web root, the deployment configuration script and the common headers.
+// The service's wiring: the web root, the deployment configuration script, the common headers, and /api/v1 with
+// the database and the mail worker behind it, all closed with the server.
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { API_PREFIX, apiPlugin } from "./api";
+import { MESSAGES, sendFailure } from "./api/errors";
 import { cacheControlFor, NEVER_STORE } from "./cache-policy";
 import type { ServerConfig } from "./config";
 import { deploymentScript } from "./deployment-script";
+import { openServices, type ServiceOptions, type Services } from "./services";
 
-export interface AppOptions {
+export interface AppOptions extends ServiceOptions {
   /** Pino logger options, or false to stay silent (tests). */
   logger?: boolean | Record<string, unknown>;
 }
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The database, repositories and mail parts behind /api/v1. */
+    services: Services;
+  }
+}
+
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { logger, ...serviceOptions } = options;
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel },
+    logger:
+      logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ["req.headers.authorization", "req.headers.cookie"],
+            ...(typeof logger === "object" ? logger : {}),
+          },
     genReqId: (request) => {
       const given = request.headers["x-request-id"];
       return typeof given === "string" && /^[A-Za-z0-9-]{8,64}$/.test(given) ? given : randomUUID();
     },
     requestIdHeader: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // Types are as sent: a text where a number belongs is refused, not converted; unknown fields are refused too.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+
+  const services = await openServices(config, app.log, serviceOptions);
+  try {
+    await wire(app, config, services);
+  } catch (error) {
+    // Nothing is listening yet, so nobody else would close the database and the worker.
+    await services.close();
+    throw error;
+  }
+  return app;
+}
+
+async function wire(app: FastifyInstance, config: ServerConfig, services: Services): Promise<void> {
+  app.decorate("services", services);
+  app.addHook("onClose", async () => services.close());
 
   app.addHook("onSend", async (request, reply, payload) => {
     if (!reply.hasHeader("cache-control")) {
@@ -40,6 +77,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     return deploymentScript(config);
   });
 
+  await app.register(async (api) => apiPlugin(api, services), { prefix: API_PREFIX });
+
   await app.register(fastifyStatic, {
     root: config.webRoot,
     prefix: "/",
@@ -48,10 +87,13 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     index: ["index.html"],
   });
 
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) return sendFailure(reply, request, 404, MESSAGES.notFound);
+    return reply.code(404).type("text/plain; charset=utf-8").send("Nie znaleziono strony.");
+  });
+
   // Until the public landing page exists, the web root opens the journal.
   if (!existsSync(join(config.webRoot, "index.html"))) {
     app.get("/", async (_request, reply) => reply.redirect("/pages/dashboard.html"));
   }
-
-  return app;
 }

@@ -1,11 +1,21 @@
-// `npm start`: builds the web root when its sources changed, then serves everything on one port.
+// `npm start`: builds the web root when its sources changed, then serves everything on one port. The database is
+// migrated before the first request; on a signal the server stops taking requests, the mail worker finishes its
+// round and the database closes.
+import type { FastifyInstance } from "fastify";
 import { ensureWebRoot, PROJECT_ROOT } from "../../tools/build";
 import { buildApp } from "./app";
 import { readConfig } from "./config";
 
-const config = readConfig(process.env, PROJECT_ROOT);
-if (!process.env.WEB_ROOT) await ensureWebRoot();
-const app = await buildApp(config);
+let app: FastifyInstance;
+let config: ReturnType<typeof readConfig>;
+try {
+  config = readConfig(process.env, PROJECT_ROOT);
+  if (!process.env.WEB_ROOT) await ensureWebRoot();
+  app = await buildApp(config);
+} catch (error) {
+  console.error(`Nie udało się uruchomić serwera: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -29,5 +39,6 @@ try {
   await app.listen({ host: config.host, port: config.port });
 } catch (error) {
   app.log.error(error, "Nie udało się uruchomić serwera");
+  await app.close().catch(() => undefined);
   process.exit(1);
 }

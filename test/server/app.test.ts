@@ -8,9 +8,11 @@ import { buildApp } from "../../src/server/app";
 import { readConfig } from "../../src/server/config";
 
 let webRoot: string;
+let dataDir: string;
 
 beforeAll(() => {
   webRoot = mkdtempSync(join(tmpdir(), "zelvaro-web-"));
+  dataDir = mkdtempSync(join(tmpdir(), "zelvaro-data-"));
   mkdirSync(join(webRoot, "pages"));
   mkdirSync(join(webRoot, "js"));
   writeFileSync(join(webRoot, "pages/workout.html"), "<!doctype html><title>Trening</title>");
@@ -18,10 +20,13 @@ beforeAll(() => {
   writeFileSync(join(webRoot, "manifest.webmanifest"), "{}");
 });
 
-afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(webRoot, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 async function appWith(env: Record<string, string> = {}): Promise<FastifyInstance> {
-  return buildApp(readConfig({ WEB_ROOT: webRoot, ...env }), { logger: false });
+  return buildApp(readConfig({ WEB_ROOT: webRoot, DATA_DIR: dataDir, DATABASE_PATH: ":memory:", ...env }), { logger: false });
 }
 
 function configOf(script: string): Record<string, unknown> {
@@ -121,5 +126,57 @@ describe("settings", () => {
 
   it("refuses an unreadable port", () => {
     expect(() => readConfig({ PORT: "osiem" })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [{}, { engine: "sqlite", path: "/srv/zelvaro/data/zelvaro.sqlite" }],
+    [{ DATA_DIR: "/var/lib/zelvaro" }, { engine: "sqlite", path: "/var/lib/zelvaro/zelvaro.sqlite" }],
+    [{ DATABASE_PATH: "baza/dziennik.sqlite" }, { engine: "sqlite", path: "/srv/zelvaro/baza/dziennik.sqlite" }],
+    [{ DATABASE_PATH: ":memory:" }, { engine: "sqlite", path: ":memory:" }],
+    [{ DATABASE_URL: "postgres://u:p@db:5432/zelvaro" }, { engine: "postgres", poolSize: 10 }],
+  ])("chooses the database from %j", (env, expected) => {
+    expect(readConfig(env, "/srv/zelvaro").database).toMatchObject(expected);
+  });
+
+  it("refuses a database address of another engine", () => {
+    expect(() => readConfig({ DATABASE_URL: "mysql://db/zelvaro" })).toThrow(/DATABASE_URL/);
+  });
+
+  it.each([
+    [{}, null],
+    [
+      { SMTP_URL: "smtps://zelvaro%40gmail.com:app-password@smtp.gmail.com" },
+      { host: "smtp.gmail.com", port: 465, secure: true, user: "zelvaro@gmail.com", from: "Zelvaro <zelvaro@gmail.com>" },
+    ],
+    [
+      { SMTP_HOST: "smtp.example.com", SMTP_PORT: "587", SMTP_USER: "ops@example.com", SMTP_FROM: "Zespół <team@example.com>" },
+      { host: "smtp.example.com", port: 587, secure: false, user: "ops@example.com", from: "Zespół <team@example.com>" },
+    ],
+  ])("reads the SMTP settings from %j", (env, expected) => {
+    const smtp = readConfig(env).smtp;
+    if (expected === null) expect(smtp).toBeNull();
+    else expect(smtp).toMatchObject(expected);
+  });
+
+  it("reads the SMTP password from the file its setting names and sends contact mail to the sender's mailbox", () => {
+    const file = join(dataDir, "smtp-password");
+    writeFileSync(file, "haslo-aplikacji\n");
+    const config = readConfig({ SMTP_HOST: "smtp.gmail.com", SMTP_USER: "zelvaro@gmail.com", SMTP_PASSWORD_FILE: file });
+    expect(config.smtp?.password?.reveal()).toBe("haslo-aplikacji");
+    expect(String(config.smtp?.password)).toBe("[secret]");
+    expect(config.mail.contactInbox).toBe("zelvaro@gmail.com");
+    expect(readConfig({ SMTP_HOST: "h", SMTP_FROM: "a@b.pl", CONTACT_INBOX: "kontakt@b.pl" }).mail.contactInbox).toBe(
+      "kontakt@b.pl",
+    );
+    expect(() => readConfig({ SMTP_HOST: "h", SMTP_PASSWORD_FILE: join(dataDir, "brak") })).toThrow(/SMTP_PASSWORD_FILE/);
+    expect(() => readConfig({ SMTP_HOST: "h", SMTP_USER: "login" })).toThrow(/SMTP_FROM/);
+  });
+
+  it("reads the extra origins, each once, and refuses what is no origin", () => {
+    expect(readConfig({ CORS_ORIGINS: "https://app.example/, capacitor://localhost,https://app.example" }).corsOrigins).toEqual([
+      "https://app.example",
+      "capacitor://localhost",
+    ]);
+    expect(() => readConfig({ CORS_ORIGINS: "app.example" })).toThrow(/CORS_ORIGINS/);
   });
 });

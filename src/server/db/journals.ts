@@ -1,0 +1,76 @@
+// One journal row per account. A write is a compare-and-swap on the revision in a single statement: an insert that
+// yields to an existing row when no copy was expected, or an update that names the expected revision.
+import type { Kysely } from "kysely";
+import type { Database } from "./schema";
+
+export interface JournalRow {
+  revision: number;
+  /** The journal as JSON text, exactly as stored. */
+  stateText: string;
+  schemaVersion: number;
+  clientUpdatedAt: string | null;
+  updatedAt: string;
+}
+
+export interface JournalWrite {
+  stateText: string;
+  schemaVersion: number;
+  clientUpdatedAt: string | null;
+  now: string;
+}
+
+export type JournalWriteResult = { stored: true; row: JournalRow } | { stored: false; row: JournalRow | null };
+
+export type JournalsRepository = ReturnType<typeof journalsRepository>;
+
+export function journalsRepository(db: Kysely<Database>) {
+  async function read(accountId: string): Promise<JournalRow | null> {
+    const row = await db.selectFrom("journals").selectAll().where("account_id", "=", accountId).executeTakeFirst();
+    if (!row) return null;
+    return {
+      revision: row.revision,
+      stateText: row.state,
+      schemaVersion: row.schema_version,
+      clientUpdatedAt: row.client_updated_at,
+      updatedAt: row.server_updated_at,
+    };
+  }
+
+  /** Stores the journal when `expectedRevision` is the stored one (null: no copy yet); else gives the current row. */
+  async function write(accountId: string, expectedRevision: number | null, next: JournalWrite): Promise<JournalWriteResult> {
+    const fields = {
+      state: next.stateText,
+      schema_version: next.schemaVersion,
+      client_updated_at: next.clientUpdatedAt,
+      server_updated_at: next.now,
+    };
+    const stored =
+      expectedRevision === null
+        ? await db
+            .insertInto("journals")
+            .values({ account_id: accountId, revision: 1, ...fields })
+            .onConflict((conflict) => conflict.column("account_id").doNothing())
+            .returning("revision")
+            .executeTakeFirst()
+        : await db
+            .updateTable("journals")
+            .set((update) => ({ ...fields, revision: update("revision", "+", 1) }))
+            .where("account_id", "=", accountId)
+            .where("revision", "=", expectedRevision)
+            .returning("revision")
+            .executeTakeFirst();
+    if (!stored) return { stored: false, row: await read(accountId) };
+    return {
+      stored: true,
+      row: {
+        revision: stored.revision,
+        stateText: next.stateText,
+        schemaVersion: next.schemaVersion,
+        clientUpdatedAt: next.clientUpdatedAt,
+        updatedAt: next.now,
+      },
+    };
+  }
+
+  return { read, write };
+}
