@@ -11,7 +11,8 @@ import { ensureChromium } from "../../tools/chromium";
 export default async function globalSetup(_config: FullConfig) {
   ensureChromium();
   const webRoot = await buildWebRoot();
-  // A database and token secret of the run's own, never the developer's ./data.
+  // A database and token secret of the run's own, never the developer's ./data. The journeys run on demo accounts;
+  // the account journeys start servers of their own with the local back-end.
   const dataDir = mkdtempSync(join(tmpdir(), "zelvaro-e2e-"));
   const settings = {
     ...process.env,
@@ -21,6 +22,7 @@ export default async function globalSetup(_config: FullConfig) {
     DATA_DIR: dataDir,
     DATABASE_PATH: ":memory:",
     MAIL_WORKER: "0",
+    DEMO: "1",
   };
   const app = await buildApp(readConfig(settings, PROJECT_ROOT), {
     logger: false,

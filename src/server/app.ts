@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { API_PREFIX, apiPlugin } from "./api";
 import { MESSAGES, sendFailure } from "./api/errors";
+import { localBackendDeployment, registerLocalBackend } from "./backend";
 import { cacheControlFor, NEVER_STORE } from "./cache-policy";
 import type { ServerConfig } from "./config";
 import { deploymentScript } from "./deployment-script";
@@ -72,12 +73,25 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
     return payload;
   });
 
-  app.get("/config.js", async (_request, reply) => {
+  app.get("/config.js", async (request, reply) => {
     reply.header("cache-control", NEVER_STORE).type("text/javascript; charset=utf-8");
-    return deploymentScript(config);
+    // With the local back-end the pages' client talks to this server itself.
+    const deployment = config.localBackend.enabled
+      ? { ...config.deployment, ...localBackendDeployment(config, config.localBackend, request) }
+      : config.deployment;
+    return deploymentScript({ ...config, deployment });
   });
 
   await app.register(async (api) => apiPlugin(api, services), { prefix: API_PREFIX });
+  if (config.localBackend.enabled) {
+    await registerLocalBackend(app, {
+      store: services.store,
+      config,
+      mail: services.queue,
+      settings: config.localBackend,
+      clock: services.clock,
+    });
+  }
 
   await app.register(fastifyStatic, {
     root: config.webRoot,

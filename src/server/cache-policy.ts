@@ -8,7 +8,8 @@ const SHORT_LIVED = "public, max-age=3600";
 
 export function cacheControlFor(url: string, contentType: string | undefined): string {
   const [path = "", query = ""] = url.split("?", 2);
-  if (path === "/config.js" || path.startsWith("/api/")) return NEVER_STORE;
+  if (path === "/config.js" || path.startsWith("/api/") || path.startsWith("/auth/") || path.startsWith("/rest/"))
+    return NEVER_STORE;
   if (/(^|&)v=[^&]+/.test(query)) return LONG_LIVED;
   if (path === "/" || path.endsWith(".html") || path.endsWith(".webmanifest") || contentType?.startsWith("text/html")) {
     return REVALIDATE;

@@ -1,7 +1,9 @@
 // Every setting of the service, read from the environment in one place, with its default. Secrets come from the
 // environment or from a file that a setting names, and are wrapped so that no log or JSON dump can show them.
+
 import { readFileSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
+import { type LocalBackendSettings, readLocalBackendSettings } from "./backend/settings";
 
 /** A secret text: `reveal()` gives it; printing, inspecting or serialising gives a mask. */
 export class Secret {
@@ -38,6 +40,8 @@ export interface SmtpSettings {
 }
 
 export interface ServerConfig {
+  /** The Supabase-compatible sign-in and table routes served by this server itself. */
+  localBackend: LocalBackendSettings;
   host: string;
   port: number;
   /** The served web root (the build output). */
@@ -212,6 +216,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, projectRoot = p
       max: wholeNumber("CONTACT_RATE_LIMIT", env.CONTACT_RATE_LIMIT, 5, 1, 10_000),
       windowMs: wholeNumber("CONTACT_RATE_WINDOW_MINUTES", env.CONTACT_RATE_WINDOW_MINUTES, 15, 1, 1440) * 60_000,
     },
+    localBackend: readLocalBackendSettings(env),
     deployment: {
       supabaseUrl: env.SUPABASE_URL?.trim() ?? "",
       supabaseAnonKey: env.SUPABASE_ANON_KEY?.trim() ?? "",

@@ -36,13 +36,22 @@ function configOf(script: string): Record<string, unknown> {
 }
 
 describe("deployment configuration script", () => {
-  it("yields demo mode without back-end settings and is never cached", async () => {
-    const app = await appWith();
+  it("yields demo mode without any back-end and is never cached", async () => {
+    const app = await appWith({ LOCAL_BACKEND: "0" });
     const response = await app.inject("/config.js");
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/javascript/);
     expect(response.headers["cache-control"]).toBe("no-store");
     expect(configOf(response.body)).toEqual({ SUPABASE_URL: "", SUPABASE_ANON_KEY: "", DEMO: false, OAUTH_PROVIDERS: [] });
+    await app.close();
+  });
+
+  it("names this server and its publishable key when the local back-end is on, as it is by default", async () => {
+    const app = await appWith();
+    const config = configOf((await app.inject({ url: "/config.js", headers: { host: "localhost:8080" } })).body);
+    expect(config.SUPABASE_URL).toBe("http://localhost:8080");
+    expect(String(config.SUPABASE_ANON_KEY)).toMatch(/^sb_publishable_/);
+    expect(config.DEMO).toBe(false);
     await app.close();
   });
 

@@ -1,0 +1,133 @@
+// Accounts with the local back-end: a trainee registers, trains on one device, and finds one journal on another —
+// also after training offline there.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/server/app";
+import { readConfig } from "../src/server/config";
+import { PROJECT_ROOT, WEB_ROOT } from "../tools/build";
+
+let app: FastifyInstance;
+let origin: string;
+let dataDir: string;
+
+// Each test makes its own phone- and desktop-sized devices, so it runs once.
+test.skip(({ isMobile }) => isMobile, "the devices are made by the test");
+
+test.beforeAll(async () => {
+  // The web root is built by the global setup; this server adds the accounts of its own database.
+  dataDir = mkdtempSync(join(tmpdir(), "zelvaro-accounts-"));
+  const config = readConfig(
+    { WEB_ROOT, DATA_DIR: dataDir, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", AUTH_RATE_LIMIT: "1000" },
+    PROJECT_ROOT,
+  );
+  app = await buildApp(config, { logger: false });
+  origin = await app.listen({ port: 0, host: "127.0.0.1" });
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const card = (page: Page, id: string) => page.locator(`[data-exercise-card="${id}"]`);
+const indicator = (page: Page) => page.locator("#saveState .save-text");
+
+async function device(
+  browser: import("@playwright/test").Browser,
+  size: { width: number; height: number },
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: size, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+}
+
+async function register(page: Page, email: string, password: string) {
+  await page.goto(`${origin}/pages/workout.html`);
+  await expect(page.getByRole("heading", { name: "Zaloguj się" })).toBeVisible();
+  await page.getByRole("button", { name: "Zarejestruj się" }).click();
+  const form = page.locator('[data-auth-form="register"]');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('input[name="repeated"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+  await expect(page.locator("#profileName")).toHaveText(email);
+}
+
+async function signIn(page: Page, path: string, email: string, password: string) {
+  await page.goto(`${origin}${path}`);
+  const form = page.locator('[data-auth-form="login"]');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+  await expect(page.locator("#profileName")).toHaveText(email);
+}
+
+async function logSet(page: Page, exerciseId: string, kg: string) {
+  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="0"][data-field="kg"]`).fill(kg);
+  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="0"][data-field="reps"]`).fill("8");
+  await card(page, exerciseId).locator('[data-action="toggle-set"][data-index="0"]').click();
+}
+
+test("one journal on two devices, also after training offline on one of them", async ({ browser }) => {
+  const email = `ola${Date.now()}@example.pl`;
+  const password = "silnehaslo1";
+
+  const phone = await device(browser, { width: 360, height: 780 });
+  const first = await phone.newPage();
+  await register(first, email, password);
+  await expect(first.locator("html")).toHaveAttribute("data-data-sync", /synced|syncing|pending/);
+  await first.locator('[data-training-group="Klatka"].group-button').click();
+  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(first, "11", "82,5");
+  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+
+  // A second device signs in and finds the same day.
+  const laptop = await device(browser, { width: 1366, height: 860 });
+  const second = await laptop.newPage();
+  await signIn(second, "/pages/workout.html", email, password);
+  await expect(second.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(card(second, "11").locator('[data-field="kg"][data-index="0"]')).toHaveValue("82,5");
+  await expect(card(second, "11").locator(".set-done.done")).toHaveCount(1);
+
+  // Training offline on the second device: saved there, carried to the server when back online.
+  await laptop.setOffline(true);
+  await card(second, "12").getByRole("button", { name: "Zwiń lub rozwiń" }).click();
+  await logSet(second, "12", "40");
+  await expect(indicator(second)).toHaveText("Zapisano offline");
+  await laptop.setOffline(false);
+  await second.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect(indicator(second)).toHaveText("Wszystko zapisane");
+
+  // The first device reads both sets back.
+  await first.goto(`${origin}/pages/history.html`);
+  await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(first.locator("#historyView")).toContainText("2 serii");
+
+  await phone.close();
+  await laptop.close();
+});
+
+test("another account on the same device never sees the first one's journal", async ({ browser }) => {
+  const context = await device(browser, { width: 1366, height: 860 });
+  const page = await context.newPage();
+  await register(page, `pierwszy${Date.now()}@example.pl`, "haslo-pierwsze");
+  await page.locator('[data-training-group="Plecy"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(page, "13", "60");
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+
+  await page.goto(`${origin}/pages/settings.html`);
+  await page.getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("heading", { name: "Zaloguj się" })).toBeVisible();
+  await page.getByRole("button", { name: "Zarejestruj się" }).click();
+  const form = page.locator('[data-auth-form="register"]');
+  await form.locator('input[name="email"]').fill(`drugi${Date.now()}@example.pl`);
+  await form.locator('input[name="password"]').fill("haslo-drugie");
+  await form.locator('input[name="repeated"]').fill("haslo-drugie");
+  await form.locator('button[type="submit"]').click();
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await page.goto(`${origin}/pages/history.html`);
+  await expect(page.locator("#historyView")).toContainText("Brak zapisanych treningów.");
+  await context.close();
+});
