@@ -131,3 +131,42 @@ test("another account on the same device never sees the first one's journal", as
   await expect(page.locator("#historyView")).toContainText("Brak zapisanych treningów.");
   await context.close();
 });
+
+test("a new device keeps the account's settings and three quick keystrokes make one push", async ({ browser }) => {
+  const email = `ustawienia${Date.now()}@example.pl`;
+  const first = await device(browser, { width: 1366, height: 860 });
+  const page = await first.newPage();
+  await register(page, email, "haslo-ustawien");
+  await page.getByRole("button", { name: /Timer/ }).first().click();
+  await page.locator(".timer-preferences > summary").click();
+  for (const [index, seconds] of [45, 75, 150, 240].entries()) {
+    await page.locator(`[data-timer-preset-input="${index + 1}"]`).fill(String(seconds));
+  }
+  await page.getByRole("button", { name: "Zapisz ustawienia" }).click();
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+
+  // Opening pages on a fresh device creates today's workout there; that must not make its defaults win.
+  const fresh = await device(browser, { width: 360, height: 780 });
+  const other = await fresh.newPage();
+  await signIn(other, "/pages/settings.html", email, "haslo-ustawien");
+  await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(other.locator("#dataView")).toContainText("0:45");
+  await expect(other.locator("#dataView")).toContainText("4:00");
+
+  await other.goto(`${origin}/pages/workout.html`);
+  await other.locator('[data-training-group="Nogi"].group-button').click();
+  await other.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  const puts: string[] = [];
+  other.on("request", (request) => {
+    if (request.method() === "PUT" && request.url().endsWith("/api/v1/training-state")) puts.push(request.url());
+  });
+  const field = (name: string) => other.locator(`[data-set-input][data-exercise="01"][data-index="1"][data-field="${name}"]`);
+  await field("kg").pressSequentially("100", { delay: 40 });
+  await field("reps").pressSequentially("5", { delay: 40 });
+  await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  expect(puts).toHaveLength(1);
+
+  await first.close();
+  await fresh.close();
+});

@@ -248,26 +248,55 @@ function onAuthReady(profile: Profile | null | undefined): void {
   void initialize();
 }
 
-export function installCloudSync(): void {
-  document.addEventListener("zelvaro:auth-ready", (event) => onAuthReady((event as CustomEvent<Profile | null>).detail));
+/** Starts listening; the returned function stops it again (a page never needs to, tests do). */
+export function installCloudSync(): () => void {
+  const listeners: Array<[EventTarget, string, EventListener]> = [
+    [document, "zelvaro:auth-ready", (event) => onAuthReady((event as CustomEvent<Profile | null>).detail)],
+    [
+      document,
+      "zelvaro:state-ready",
+      () => {
+        sync.stateReady = true;
+        void initialize();
+      },
+    ],
+    [
+      document,
+      STATE_SAVED_EVENT,
+      () => {
+        if (!sync.started) return;
+        setStatus("pending");
+        scheduleSync(SYNC_DELAY_MS);
+      },
+    ],
+    [
+      window,
+      "online",
+      () => {
+        if (sync.started) void synchronize();
+      },
+    ],
+    [
+      window,
+      "offline",
+      () => {
+        if (sync.account) setStatus("offline");
+      },
+    ],
+    [
+      window,
+      "pagehide",
+      () => {
+        if (sync.timer) clearTimeout(sync.timer);
+      },
+    ],
+  ];
+  for (const [target, name, listener] of listeners) target.addEventListener(name, listener);
   // The gate may have opened the page before this module ran.
   if (window.ZV_AUTH) onAuthReady(window.ZV_AUTH.profile);
-  document.addEventListener("zelvaro:state-ready", () => {
-    sync.stateReady = true;
-    void initialize();
-  });
-  document.addEventListener(STATE_SAVED_EVENT, () => {
-    if (!sync.started) return;
-    setStatus("pending");
-    scheduleSync(SYNC_DELAY_MS);
-  });
-  window.addEventListener("online", () => {
-    if (sync.started) void synchronize();
-  });
-  window.addEventListener("offline", () => {
-    if (sync.account) setStatus("offline");
-  });
-  window.addEventListener("pagehide", () => {
+  return () => {
+    for (const [target, name, listener] of listeners) target.removeEventListener(name, listener);
     if (sync.timer) clearTimeout(sync.timer);
-  });
+    sync.started = false;
+  };
 }
