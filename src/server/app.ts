@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { API_PREFIX, apiPlugin } from "./api";
 import { MESSAGES, sendFailure } from "./api/errors";
+import { registerFeedbackForm } from "./api/feedback";
 import { localBackendDeployment, registerLocalBackend } from "./backend";
 import { cacheControlFor, NEVER_STORE } from "./cache-policy";
 import type { ServerConfig } from "./config";
@@ -83,6 +84,7 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
   });
 
   await app.register(async (api) => apiPlugin(api, services), { prefix: API_PREFIX });
+  registerFeedbackForm(app, services);
   if (config.localBackend.enabled) {
     await registerLocalBackend(app, {
       store: services.store,

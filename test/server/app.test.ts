@@ -189,3 +189,27 @@ describe("settings", () => {
     expect(() => readConfig({ CORS_ORIGINS: "app.example" })).toThrow(/CORS_ORIGINS/);
   });
 });
+
+describe("feedback from the account box", () => {
+  it("keeps a note posted to the web root with the contact messages, and refuses an empty one", async () => {
+    const app = await appWith();
+    const post = (body: string) =>
+      app.inject({ method: "POST", url: "/", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body });
+    const accepted = await post("form-name=uwagi&email=ola%40example.pl&wiadomosc=Brakuje+wykresu+%C5%82ydek");
+    expect(accepted.statusCode).toBe(201);
+    const stored = await app.services.repositories.contactMessages.list(10);
+    expect(stored.map((message) => [message.topic, message.email, message.message])).toEqual([
+      ["uwagi", "ola@example.pl", "Brakuje wykresu łydek"],
+    ]);
+    for (const body of [
+      "form-name=uwagi&wiadomosc=+++",
+      "form-name=inne&wiadomosc=tekst",
+      "form-name=uwagi&email=zly&wiadomosc=tekst",
+    ]) {
+      const refused = await post(body);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().requestId).toBeTruthy();
+    }
+    await app.close();
+  });
+});
