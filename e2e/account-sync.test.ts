@@ -170,3 +170,37 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   await first.close();
   await fresh.close();
 });
+
+test("the device's pre-account journal goes to the first account only", async ({ browser }) => {
+  const context = await device(browser, { width: 1366, height: 860 });
+  await context.addInitScript(() => {
+    if (localStorage.getItem("zelvaro.tracker.v1")) return;
+    const set = { kg: "70", reps: "10", rir: "2", done: true };
+    localStorage.setItem(
+      "zelvaro.tracker.v1",
+      JSON.stringify({
+        activeId: "old",
+        workouts: [{ id: "old", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } }],
+      }),
+    );
+  });
+  const page = await context.newPage();
+  await register(page, `wlasciciel${Date.now()}@example.pl`, "haslo-wlasciciela");
+  await page.goto(`${origin}/pages/history.html`);
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(page.locator("#historyView")).toContainText("01 cze 2024");
+
+  await page.goto(`${origin}/pages/settings.html`);
+  await page.getByRole("button", { name: "Wyloguj" }).click();
+  await page.getByRole("button", { name: "Zarejestruj się" }).click();
+  const form = page.locator('[data-auth-form="register"]');
+  await form.locator('input[name="email"]').fill(`gosc${Date.now()}@example.pl`);
+  await form.locator('input[name="password"]').fill("haslo-goscia");
+  await form.locator('input[name="repeated"]').fill("haslo-goscia");
+  await form.locator('button[type="submit"]').click();
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await page.goto(`${origin}/pages/history.html`);
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(page.locator("#historyView")).toContainText("Brak zapisanych treningów.");
+  await context.close();
+});
