@@ -1,6 +1,6 @@
 // Start values of exercise entries: the last result of the same variant, or a fixed template, never marked done.
 import { formatDate } from "./format";
-import { blankSet, MIN_SETS } from "./records";
+import { blankSet, isFilled, MIN_SETS, newestFirst } from "./records";
 import type { ExerciseEntry, FixedTemplate, SetEntry, TrainingSettings, TrainingState, Workout } from "./types";
 
 export const AUTOMATIC_ENTRY_SOURCES: ReadonlySet<string> = new Set(["last", "fixed"]);
@@ -11,7 +11,6 @@ export interface MemoryExercise {
   name: string;
 }
 
-const isFilled = (value: unknown) => value !== undefined && value !== null && String(value) !== "";
 const setsOf = (entry: Partial<ExerciseEntry> | null | undefined): SetEntry[] => (Array.isArray(entry?.sets) ? entry.sets : []);
 
 export function hasTypedValues(entry: Partial<ExerciseEntry> | null | undefined): boolean {
@@ -50,7 +49,7 @@ export function previousEntryForExercise(
 ): { workout: Workout; entry: ExerciseEntry } | null {
   const earlier = journal.workouts
     .filter((candidate) => candidate.id !== workout.id && String(candidate.date) < String(workout.date))
-    .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0)));
+    .sort(newestFirst);
   for (const candidate of earlier) {
     const entry = candidate.exercises?.[exercise.id];
     if (!entry || variantNameOf(entry, exercise) !== variantName) continue;

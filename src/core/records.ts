@@ -88,7 +88,17 @@ export function createEmptyState(workout: Workout): TrainingState {
 
 const AUTOMATIC_SOURCES = new Set(["last", "fixed"]);
 
-const isFilled = (value: unknown) => value !== undefined && value !== null && String(value) !== "";
+/** A typed field: anything but absent or the empty text. */
+export const isFilled = (value: unknown) => value !== undefined && value !== null && String(value) !== "";
+
+const createdMoment = (workout: Pick<Workout, "createdAt">) =>
+  typeof workout.createdAt === "number" && Number.isFinite(workout.createdAt) ? workout.createdAt : 0;
+
+/** The journal's order: newest date first, equal dates by creation, newest first. */
+export function newestFirst(a: Pick<Workout, "date" | "createdAt">, b: Pick<Workout, "date" | "createdAt">): number {
+  if (a.date !== b.date) return String(a.date) < String(b.date) ? 1 : -1;
+  return createdMoment(b) - createdMoment(a);
+}
 
 /** Whether an entry holds anything of the trainee's own: values merely pre-filled by entry memory do not count. */
 export function exerciseEntryHasResults(entry: Partial<ExerciseEntry> | null | undefined): boolean {

@@ -1,6 +1,6 @@
 // Two workouts of one date become one: the one with more recorded results wins, exercise by exercise.
 import { isTrainingGroup, MAX_DAY_GROUPS } from "./groups";
-import { completedSetCount } from "./records";
+import { completedSetCount, isFilled, newestFirst } from "./records";
 import type { ExerciseEntry, IndexExercise, Workout } from "./types";
 
 const DAY_FIELDS = ["bodyweight", "calories", "duration", "sleepHours", "readiness", "sessionNotes"] as const;
@@ -11,8 +11,6 @@ const nonZero = (value: unknown) => (typeof value === "number" && Number.isFinit
 export function itemTime(item: { updatedAt?: unknown; createdAt?: unknown } | null | undefined): number {
   return nonZero(item?.updatedAt) ?? nonZero(item?.createdAt) ?? 0;
 }
-
-const isFilled = (value: unknown) => value !== undefined && value !== null && String(value) !== "";
 
 /** 100 per done set, 10 per set with a typed value, 1 for a note. Pre-filled values count as typed here. */
 export function exerciseRecordScore(entry: Partial<ExerciseEntry> | null | undefined): number {
@@ -87,14 +85,9 @@ export function mergeSameDayWorkouts(first: Workout, second: Workout, { index, n
   return { winner: result, loser };
 }
 
-const byDateThenCreated = (a: Workout, b: Workout) => {
-  if (a.date !== b.date) return String(a.date) < String(b.date) ? 1 : -1;
-  return (nonZero(b.createdAt) ?? 0) - (nonZero(a.createdAt) ?? 0);
-};
-
 /** Newest date first; equal dates by creation, newest first. */
 export function sortWorkouts(workouts: Workout[]): Workout[] {
-  return workouts.sort(byDateThenCreated);
+  return workouts.sort(newestFirst);
 }
 
 /** Keeps one workout per date, tombstoning every absorbed id no later than its own time. */

@@ -3,6 +3,7 @@
 import type { ExerciseSummary } from "./catalogue";
 import { shiftDate } from "./dates";
 import { num } from "./numbers";
+import { isFilled, newestFirst } from "./records";
 import type { ExerciseEntry, SetEntry, TrainingState, Workout } from "./types";
 
 export { exerciseEntryHasResults as exerciseHasResults } from "./records";
@@ -62,7 +63,6 @@ export function oneDecimal(value: number): string {
   return `${clean < 0 ? "-" : ""}${(tenths / 10).toFixed(1).replace(".", ",")}`;
 }
 
-const isFilled = (value: unknown) => value !== undefined && value !== null && String(value) !== "";
 const setsOf = (entry: Partial<ExerciseEntry> | null | undefined): SetEntry[] => (Array.isArray(entry?.sets) ? entry.sets : []);
 const workoutsOf = (journal: TrainingState | null | undefined): Workout[] =>
   Array.isArray(journal?.workouts) ? journal.workouts : [];
@@ -135,9 +135,7 @@ export function previousExercise(
   const before = current ? String(current.date) : NO_CURRENT_WORKOUT_BEFORE;
   const candidates = workouts
     .filter((workout) => workout.id !== currentWorkoutId && String(workout.date) < before)
-    .sort((a, b) =>
-      a.date !== b.date ? (String(a.date) < String(b.date) ? 1 : -1) : (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0),
-    );
+    .sort(newestFirst);
   return candidates.find((workout) => {
     const entry = entryOf(workout, exercise.id);
     return entry !== undefined && variantName(exercise, entry) === variant && holdsPreviousResult(entry);

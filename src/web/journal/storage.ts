@@ -2,7 +2,8 @@
 // draft of today's unconfirmed workout, and the deletion records.
 
 import { normalizeWorkout } from "../../core/normalize";
-import { completedSetCount, workoutHasCompletedExercise } from "../../core/records";
+import { persistedView } from "../../core/persisted";
+import { completedSetCount } from "../../core/records";
 import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
@@ -48,10 +49,8 @@ const nextFrame = (run: () => void) =>
 
 /** The text stored for a journal: only workouts with a confirmed set, written in one piece. */
 export function persistedStateText(state: TrainingState): string {
-  const workouts = state.workouts.filter(workoutHasCompletedExercise);
-  const activeId = workouts.some((workout) => workout.id === state.activeId) ? state.activeId : (workouts[0]?.id ?? "");
-  // A shallow view is enough: JSON.stringify makes the copy, so the whole journal is not cloned on every keystroke.
-  return JSON.stringify({ ...state, activeId, workouts });
+  // The shallow view is enough: JSON.stringify makes the copy, so the journal is not cloned on every keystroke.
+  return JSON.stringify(persistedView(state));
 }
 
 function isUnconfirmedToday(workout: Workout | undefined): workout is Workout {
