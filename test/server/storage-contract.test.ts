@@ -65,6 +65,27 @@ describeOnEngines("storage contract", (engine) => {
       expect(await migrateToLatest(store)).toEqual(names);
     });
 
+    it("keep the audit entries an earlier release wrote when its columns take their new names", async () => {
+      const earlier = await createTestDatabase(engine);
+      const old = openDatabase(readConfig(earlier.env).database);
+      try {
+        const known = await loadMigrations();
+        const before = Object.fromEntries(Object.entries(known).filter(([name]) => name < "20261223T0930"));
+        await migrateToLatest(old, before);
+        // biome-ignore lint/suspicious/noExplicitAny: the table as the earlier release had it.
+        await (old.db as any)
+          .insertInto("admin_audit_log")
+          .values({ id: "a1", actor_id: "admin", action: "email.send", target: "welcome", detail: "{}", created_at: at(0) })
+          .execute();
+        await migrateToLatest(old);
+        const [entry] = await createRepositories(old).auditLog.recent(5);
+        expect(entry).toMatchObject({ id: "a1", target_id: "welcome", target_email: null, details: {} });
+      } finally {
+        await old.close();
+        await earlier.drop();
+      }
+    });
+
     it("refuse a database whose applied list the code does not continue", async () => {
       const known = await loadMigrations();
       const names = Object.keys(known);

@@ -91,7 +91,7 @@ export async function registerLocalBackend(app: FastifyInstance, options: LocalB
   await app.register(
     async (rest) => {
       await commonRules(rest, options.config, options.settings);
-      await restPlugin(rest, { store: options.store, tokens: context.tokens, publishableKey: key });
+      await restPlugin(rest, { store: options.store, tokens: context.tokens, publishableKey: key, clock });
     },
     { prefix: REST_PREFIX },
   );

@@ -7,6 +7,7 @@ export interface AuditEntry {
   actorId: string;
   action: string;
   target: string;
+  targetEmail?: string | null;
   detail?: Record<string, unknown>;
   now: string;
 }
@@ -22,8 +23,9 @@ export function auditLogRepository(db: Kysely<Database>) {
           id: randomUUID(),
           actor_id: entry.actorId,
           action: entry.action,
-          target: entry.target,
-          detail: JSON.stringify(entry.detail ?? {}),
+          target_id: entry.target,
+          target_email: entry.targetEmail ?? null,
+          details: JSON.stringify(entry.detail ?? {}),
           created_at: entry.now,
         })
         .execute();
@@ -31,7 +33,7 @@ export function auditLogRepository(db: Kysely<Database>) {
 
     async recent(limit: number) {
       const rows = await db.selectFrom("admin_audit_log").selectAll().orderBy("created_at", "desc").limit(limit).execute();
-      return rows.map((row) => ({ ...row, detail: JSON.parse(row.detail) as Record<string, unknown> }));
+      return rows.map((row) => ({ ...row, details: JSON.parse(row.details ?? "{}") as Record<string, unknown> }));
     },
   };
 }

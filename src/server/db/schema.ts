@@ -20,6 +20,8 @@ export interface SiteSettingsTable {
   key: string;
   value: JsonText | null;
   is_public: Flag;
+  /** The administrator who saved the row last. */
+  updated_by: string | null;
   updated_at: Moment;
 }
 
@@ -27,8 +29,9 @@ export interface AdminAuditLogTable {
   id: string;
   actor_id: string;
   action: string;
-  target: string;
-  detail: JsonText;
+  target_id: string;
+  target_email: string | null;
+  details: JsonText;
   created_at: Moment;
 }
 

@@ -26,13 +26,36 @@ describe("REST query", () => {
         { column: "is_public", value: 1 },
         { column: "key", value: "a.b" },
       ],
+      order: [],
       limit: 1,
+      bodyColumns: null,
+      onConflict: null,
     });
     expect(parse("is_public=eq.false").filters).toEqual([{ column: "is_public", value: 0 }]);
   });
 
+  it("reads an order of several terms with their directions and null placement", () => {
+    expect(parse("order=updated_at.desc.nullslast,key").order).toEqual([
+      { column: "updated_at", descending: true, nullsFirst: false },
+      { column: "key", descending: false, nullsFirst: null },
+    ]);
+  });
+
+  it("reads a write's quoted column list and conflict column, which a read refuses", () => {
+    const write = parseRestQuery(table, new URLSearchParams('columns="key","value"&on_conflict=key&select=key'), {
+      write: true,
+    });
+    expect(write).toMatchObject({ bodyColumns: ["key", "value"], onConflict: "key", columns: ["key"] });
+    expect(() => parse("on_conflict=key")).toThrowError(expect.objectContaining({ code: "PGRST100" }) as unknown as RestError);
+    expect(() => parseRestQuery(table, new URLSearchParams("limit=1"), { write: true })).toThrowError(
+      expect.objectContaining({ code: "PGRST100" }) as unknown as RestError,
+    );
+  });
+
   it.each([
     ["an unknown column", "select=owner", "42703"],
+    ["ordering by an unknown column", "order=owner.desc", "42703"],
+    ["an unknown order modifier", "order=key.sideways", "PGRST100"],
     ["a filter on an unknown column", "owner=eq.x", "42703"],
     ["an alias", "select=v:value", "PGRST100"],
     ["a cast", "select=value::text", "PGRST100"],

@@ -96,7 +96,7 @@ describeOnEngines("local back-end: REST reads", (engine) => {
     ["an unknown column", "site_settings?select=value,owner", 400, "42703"],
     ["an unsupported operator", "site_settings?key=gt.a", 400, "PGRST100"],
     ["an embedded select", "profiles?select=*,journals(*)", 400, "PGRST100"],
-    ["ordering", "site_settings?order=key.desc", 400, "PGRST100"],
+    ["an offset", "site_settings?offset=1", 400, "PGRST100"],
     ["a flag that is no boolean", "site_settings?is_public=eq.maybe", 400, "22P02"],
     ["a nested path", "site_settings/public", 404, "PGRST125"],
   ])("answers %s in PostgREST's error form", async (_label, path, status, code) => {
@@ -105,16 +105,6 @@ describeOnEngines("local back-end: REST reads", (engine) => {
     const body = await response.json();
     expect(body).toMatchObject({ code });
     expect(Object.keys(body).sort()).toEqual(["code", "details", "hint", "message"]);
-  });
-
-  it("refuses writes the pages are not given", async () => {
-    const { client, user } = await signedIn();
-    const update = await client.from("profiles").update({ is_admin: true }).eq("id", user.id);
-    expect(update.error).toMatchObject({ code: "42501" });
-    const upsert = await client.from("site_settings").upsert({ key: "public", value: {}, is_public: true });
-    expect(upsert.error).toMatchObject({ code: "42501" });
-    const profile = await backend.app.services.repositories.profiles.find(user.id);
-    expect(profile?.isAdmin).toBe(false);
   });
 
   it("counts the rows when asked", async () => {

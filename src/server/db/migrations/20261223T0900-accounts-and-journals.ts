@@ -6,7 +6,7 @@ import type { Engine } from "../values";
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists.
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   const type = columnTypes(engine);
-  // A hosted project already has these two tables; the service then works on them as they are.
+  // A hosted project already has these tables; the service then works on them as they are.
   await db.schema
     .createTable("profiles")
     .ifNotExists()
@@ -26,6 +26,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
 
   await db.schema
     .createTable("admin_audit_log")
+    .ifNotExists()
     .addColumn("id", "text", (column) => column.primaryKey())
     .addColumn("actor_id", "text", (column) => column.notNull())
     .addColumn("action", "text", (column) => column.notNull())
@@ -33,7 +34,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .addColumn("detail", type.json, (column) => column.notNull())
     .addColumn("created_at", type.moment, (column) => column.notNull())
     .execute();
-  await db.schema.createIndex("admin_audit_log_created_at").on("admin_audit_log").column("created_at").execute();
+  await db.schema.createIndex("admin_audit_log_created_at").ifNotExists().on("admin_audit_log").column("created_at").execute();
 
   await db.schema
     .createTable("journals")
