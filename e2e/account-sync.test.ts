@@ -63,10 +63,10 @@ async function signIn(page: Page, path: string, email: string, password: string)
   await expect(page.locator("#profileName")).toHaveText(email);
 }
 
-async function logSet(page: Page, exerciseId: string, kg: string) {
-  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="0"][data-field="kg"]`).fill(kg);
-  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="0"][data-field="reps"]`).fill("8");
-  await card(page, exerciseId).locator('[data-action="toggle-set"][data-index="0"]').click();
+async function logSet(page: Page, exerciseId: string, kg: string, index = 0) {
+  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="${index}"][data-field="kg"]`).fill(kg);
+  await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="${index}"][data-field="reps"]`).fill("8");
+  await card(page, exerciseId).locator(`[data-action="toggle-set"][data-index="${index}"]`).click();
 }
 
 test("one journal on two devices, also after training offline on one of them", async ({ browser }) => {
@@ -103,6 +103,53 @@ test("one journal on two devices, also after training offline on one of them", a
   await first.goto(`${origin}/pages/history.html`);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
   await expect(first.locator("#historyView")).toContainText("2 serii");
+
+  await phone.close();
+  await laptop.close();
+});
+
+test("both devices log the same day while offline: one day with every set", async ({ browser }) => {
+  const email = `rownolegle${Date.now()}@example.pl`;
+  const password = "silnehaslo2";
+  const phone = await device(browser, { width: 360, height: 780 });
+  const first = await phone.newPage();
+  await register(first, email, password);
+  await first.locator('[data-training-group="Klatka"].group-button').click();
+  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(first, "11", "80");
+  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+
+  const laptop = await device(browser, { width: 1366, height: 860 });
+  const second = await laptop.newPage();
+  await signIn(second, "/pages/workout.html", email, password);
+  await expect(card(second, "11").locator(".set-done.done")).toHaveCount(1);
+
+  // Both lose the network and go on with the same day.
+  await phone.setOffline(true);
+  await laptop.setOffline(true);
+  await card(first, "12").getByRole("button", { name: "Zwiń lub rozwiń" }).click();
+  await logSet(first, "12", "40");
+  await logSet(second, "11", "85", 1);
+  await expect(indicator(first)).toHaveText("Zapisano offline");
+  await expect(indicator(second)).toHaveText("Zapisano offline");
+
+  for (const [context, page] of [
+    [phone, first],
+    [laptop, second],
+  ] as const) {
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  }
+
+  // The later device met the other's work on the server and kept both; the first reads the whole day back.
+  await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("40");
+  await expect(card(second, "11").locator(".set-done.done")).toHaveCount(2);
+  await first.goto(`${origin}/pages/history.html`);
+  await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(first.locator("#historyView")).toContainText("3 serii");
+  await second.goto(`${origin}/pages/history.html`);
+  await expect(second.locator("#historyView")).toContainText("3 serii");
 
   await phone.close();
   await laptop.close();

@@ -1,13 +1,19 @@
 // Combines two copies of one journal: change times decide per item, tombstones beat older versions,
 // and workouts of one date are fused. Callers pass the server's or older copy first, the local copy second.
 import { isRecord, normalizeStoredState } from "./normalize";
-import { coalesceWorkoutsByDate, itemTime, sortWorkouts } from "./same-day";
+import { coalesceWorkoutsByDate, itemTime, mergeSameDayWorkouts, sortWorkouts } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
 import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState, Workout } from "./types";
 
 export interface MergeContext {
   index: readonly IndexExercise[];
   now: number;
+  /**
+   * The version of each workout (by id, its time) that the two copies last held in common. Given, a workout
+   * that both copies changed since then is fused entry by entry instead of the later version replacing the
+   * other whole, so sets logged on two devices at once are both kept.
+   */
+  agreed?: Readonly<Record<string, number>>;
 }
 
 const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults"] as const;
@@ -50,12 +56,27 @@ function normalizedCopy(value: unknown, context: MergeContext): TrainingState | 
   }
 }
 
-function mergeWorkouts(left: Workout[], right: Workout[], tombstones: Record<string, number>): Workout[] {
+/** Both copies changed the workout since the version they agreed on; an unknown agreement counts as changed. */
+function editedOnBoth(left: Workout, right: Workout, agreed: Readonly<Record<string, number>>): boolean {
+  const [leftTime, rightTime] = [itemTime(left), itemTime(right)];
+  if (leftTime === rightTime) return false;
+  const common = Object.hasOwn(agreed, left.id) ? agreed[left.id] : undefined;
+  return common !== leftTime && common !== rightTime;
+}
+
+function mergeWorkouts(left: Workout[], right: Workout[], tombstones: Record<string, number>, context: MergeContext): Workout[] {
   const byId = new Map<string, Workout>();
   for (const workout of left) byId.set(workout.id, workout);
   for (const workout of right) {
     const present = byId.get(workout.id);
-    if (!present || itemTime(workout) >= itemTime(present)) byId.set(workout.id, workout);
+    if (present && context.agreed && editedOnBoth(present, workout, context.agreed)) {
+      const fused = mergeSameDayWorkouts(present, workout, context).winner;
+      // Later than both versions, so neither device's own version can pass for it at their next merge.
+      fused.updatedAt = Math.max(itemTime(present), itemTime(workout)) + 1;
+      byId.set(workout.id, fused);
+    } else if (!present || itemTime(workout) >= itemTime(present)) {
+      byId.set(workout.id, workout);
+    }
   }
   return [...byId.values()].filter((workout) => !buriedBy(tombstones, workout.id, itemTime(workout)));
 }
@@ -99,7 +120,7 @@ export function mergeTrainingStates(first: unknown, second: unknown, context: Me
 
   const workoutTombstones = unionTombstones(left.meta.deletedWorkouts, right.meta.deletedWorkouts);
   const scheduleTombstones = unionTombstones(left.meta.deletedScheduleEvents, right.meta.deletedScheduleEvents);
-  const workouts = mergeWorkouts(left.workouts, right.workouts, workoutTombstones);
+  const workouts = mergeWorkouts(left.workouts, right.workouts, workoutTombstones, context);
 
   const leftFreshness = stateFreshness(left);
   const rightFreshness = stateFreshness(right);
@@ -126,4 +147,26 @@ export function mergeTrainingStates(first: unknown, second: unknown, context: Me
     },
   };
   return normalizeStoredState(merged, context);
+}
+
+/**
+ * The versions a device and the server now hold in common: each of the device's workouts whose time the server's
+ * copy has too; for the others the earlier agreement stands. Workouts the device no longer has are forgotten.
+ */
+export function agreedVersions(
+  previous: Readonly<Record<string, number>>,
+  server: TrainingState | null | undefined,
+  device: TrainingState,
+): Record<string, number> {
+  const serverWorkouts = Array.isArray(server?.workouts) ? server.workouts : [];
+  const serverTimes = new Map(serverWorkouts.map((workout) => [workout?.id, itemTime(workout)]));
+  const agreed: Record<string, number> = {};
+  for (const workout of device.workouts) {
+    const time = itemTime(workout);
+    if (serverTimes.get(workout.id) === time) agreed[workout.id] = time;
+    else if (Object.hasOwn(previous, workout.id) && Number.isFinite(previous[workout.id])) {
+      agreed[workout.id] = previous[workout.id] as number;
+    }
+  }
+  return agreed;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mergeTrainingStates, stateFreshness } from "../../src/core/merge";
+import { agreedVersions, mergeTrainingStates, stateFreshness } from "../../src/core/merge";
 import { normalizeStoredState } from "../../src/core/normalize";
 import { coalesceWorkoutsByDate, exerciseRecordScore, mergeSameDayWorkouts, workoutRecordScore } from "../../src/core/same-day";
 import type { TrainingState } from "../../src/core/types";
@@ -165,6 +165,54 @@ describe("mergeTrainingStates", () => {
     const before = JSON.stringify([first, second]);
     merge(first, second);
     expect(JSON.stringify([first, second])).toBe(before);
+  });
+});
+
+describe("one workout changed on two devices", () => {
+  const agreedDay = (time: number, sets: Record<string, ReturnType<typeof done>[]>) =>
+    workout({ id: "w", date: "2024-06-01", time, createdAt: 50, sets });
+  const mergeWith = (agreed: Record<string, number> | undefined, server: TrainingState, local: TrainingState) =>
+    mergeTrainingStates(server, local, { ...context, agreed }) as TrainingState;
+  const setsOf = (state: TrainingState, exerciseId: string) =>
+    state.workouts[0]?.exercises[exerciseId]?.sets.filter((set) => set.done).length ?? 0;
+
+  // The server's version has two done sets of "01"; the device's one of "01" and one of "05".
+  it.each([
+    ["both changed since the agreed version: fused", { w: 100 }, 200, 300, { "01": 2, "05": 1 }, 301],
+    ["no agreed version known: fused", {}, 200, 300, { "01": 2, "05": 1 }, 301],
+    ["the device's version is the agreed one: the server's wins whole", { w: 200 }, 300, 200, { "01": 2, "05": 0 }, 300],
+    ["the server's version is the agreed one: the device's wins whole", { w: 200 }, 200, 300, { "01": 1, "05": 1 }, 300],
+    ["no agreement given at all: the later wins whole", undefined, 200, 300, { "01": 1, "05": 1 }, 300],
+  ])("%s", (_label, agreed, serverTime, localTime, expected, time) => {
+    const server = journal([agreedDay(serverTime, { "01": [done(), done()] })]);
+    const local = journal([agreedDay(localTime, { "01": [done()], "05": [done("20")] })]);
+    const merged = mergeWith(agreed, server, local);
+    expect(merged.workouts).toHaveLength(1);
+    expect({ "01": setsOf(merged, "01"), "05": setsOf(merged, "05") }).toEqual(expected);
+    expect(merged.workouts[0]?.updatedAt).toBe(time);
+  });
+
+  it("keeps a set removed on one device removed when the other did not touch the day", () => {
+    const removed = journal([agreedDay(300, { "01": [done()] })]);
+    const untouched = journal([agreedDay(100, { "01": [done(), done()] })]);
+    expect(setsOf(mergeWith({ w: 100 }, untouched, removed), "01")).toBe(1);
+    expect(setsOf(mergeWith({ w: 100 }, removed, untouched), "01")).toBe(1);
+  });
+
+  it("records as agreed the versions the server holds and keeps the earlier agreement for the others", () => {
+    const device = journal([
+      workout({ id: "same", date: "2024-06-03", time: 400 }),
+      workout({ id: "changed", date: "2024-06-02", time: 500 }),
+      workout({ id: "new", date: "2024-06-01", time: 600 }),
+    ]);
+    const server = journal([
+      workout({ id: "same", date: "2024-06-03", time: 400 }),
+      workout({ id: "changed", date: "2024-06-02", time: 450 }),
+    ]);
+    const previous = { changed: 450, gone: 10 };
+    expect(agreedVersions(previous, server, device)).toEqual({ same: 400, changed: 450 });
+    expect(agreedVersions(previous, null, device)).toEqual({ changed: 450 });
+    expect(agreedVersions({}, { workouts: "zepsute" } as never, device)).toEqual({});
   });
 });
 

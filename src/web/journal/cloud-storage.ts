@@ -17,6 +17,7 @@ import {
   saveState,
   setSaveIndicator,
 } from "./storage";
+import { readAgreement, recordAgreement } from "./sync-agreement";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -81,6 +82,11 @@ function setStatus(name: keyof typeof STATUSES): void {
 
 const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
+/** For merges with the server's copy: what the two last held in common decides which workouts are fused. */
+const serverMergeContext = () => ({ ...mergeContext(), agreed: readAgreement(sync.account?.userId ?? "") });
+const agree = (server: unknown, device: TrainingState) => {
+  if (sync.account) recordAgreement(sync.account.userId, server as TrainingState | null, device);
+};
 const snapshot = (): TrainingState => JSON.parse(persistedStateText(page.state as TrainingState));
 const sameJournal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -136,11 +142,13 @@ async function pushSnapshot(state: TrainingState, expectedRevision: number | nul
   if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
   sync.remoteRevision = revisionOf(row);
   if (status === 409 || row.conflict === true) {
-    const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
+    const merged = mergeTrainingStates(row.state, snapshot(), serverMergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
+    agree(row.state, snapshot());
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
     return pushSnapshot(snapshot(), sync.remoteRevision, false);
   }
+  agree(state, state);
   return row;
 }
 
@@ -218,8 +226,9 @@ async function initialize(): Promise<void> {
     const { row } = await apiRequest("GET");
     sync.remoteRevision = revisionOf(row);
     const mine = snapshot();
-    const merged = row ? mergeTrainingStates(row.state, mine, mergeContext()) : mine;
+    const merged = row ? mergeTrainingStates(row.state, mine, serverMergeContext()) : mine;
     if (merged && !sameJournal(merged, mine)) useMergedState(merged, "Połączono pełną historię konta");
+    if (row) agree(row.state, snapshot());
     if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
       await synchronize();
     } else {
