@@ -71,3 +71,23 @@ test("a wrong password shows the error and keeps the page locked", async ({ page
   await expect(login).toBeHidden();
   await expect(page.locator("#profileName")).toHaveText(EMAIL);
 });
+
+test("demo mode sends nothing to the service: registering, training and signing out stay on the device", async ({ page }) => {
+  const serviceCalls: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/(api|auth|rest)\//.test(path) || request.method() !== "GET") serviceCalls.push(`${request.method()} ${path}`);
+  });
+  await page.goto(journalPath("workout"));
+  await register(page);
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await page.locator('[data-set-input][data-exercise="11"][data-index="0"][data-field="kg"]').fill("60");
+  await page.locator('[data-set-input][data-exercise="11"][data-index="0"][data-field="reps"]').fill("10");
+  await page.locator('[data-exercise-card="11"] [data-action="toggle-set"][data-index="0"]').click();
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "demo");
+  await page.goto(journalPath("settings"));
+  await page.locator("#accountPanel").getByRole("button", { name: "Wyloguj" }).click();
+  await expect(gate(page, "Zaloguj się")).toBeVisible();
+  expect(serviceCalls).toEqual([]);
+});
