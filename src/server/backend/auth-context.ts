@@ -15,7 +15,6 @@ import { requestOrigin, type SiteAddresses } from "./redirects";
 import { type SessionRow, type SessionsRepository, sessionsRepository } from "./sessions";
 import type { LocalBackendSettings } from "./settings";
 import { createGuards, type Guards } from "./throttle";
-import { type CodeChecker, codeChecker } from "./totp";
 import { userRecord } from "./user-record";
 import { type UserRow, type UsersRepository, usersRepository } from "./users";
 
@@ -29,7 +28,6 @@ export interface AuthContext {
   links: OneTimeTokensRepository;
   tokens: AccessTokens;
   guards: Guards;
-  codes: CodeChecker;
   mail: AccountMailQueue;
 }
 
@@ -51,7 +49,6 @@ export function createAuthContext(options: {
     links: oneTimeTokensRepository(store.db),
     tokens: accessTokens(localJwtSecret(config), clock),
     guards: createGuards(clock),
-    codes: codeChecker(),
     mail: options.mail,
   };
 }

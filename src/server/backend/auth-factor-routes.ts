@@ -12,7 +12,7 @@ import {
 } from "./auth-context";
 import { AuthError, authErrors } from "./errors";
 import { CHALLENGE_LIFETIME_MS, type FactorRow } from "./factors";
-import { newTotpSecret, totpQrSvg, totpUri } from "./totp";
+import { matchedStep, newTotpSecret, totpQrSvg, totpUri } from "./totp";
 
 const MAX_FACTORS = 10;
 const DEFAULT_ISSUER = "Zelvaro";
@@ -128,7 +128,8 @@ export function factorRoutes(auth: FastifyInstance, context: AuthContext, limite
       if (!challenge || challenge.verified_at || Date.parse(challenge.created_at) + CHALLENGE_LIFETIME_MS < nowMs) {
         throw authErrors.challengeExpired(challengeId);
       }
-      if (!(await context.codes.accept(factor.id, factor.secret, code.trim(), nowMs))) {
+      const step = await matchedStep(factor.secret, code.trim(), nowMs, factor.last_used_step);
+      if (step === null || !(await context.factors.useStep(factor.id, step))) {
         codesPerAccount.fail(account);
         codesPerAddress.fail(address);
         throw authErrors.codeRejected();

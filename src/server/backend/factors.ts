@@ -35,6 +35,7 @@ export function factorsRepository(db: Kysely<Database>) {
         friendly_name: factor.friendlyName,
         secret: factor.secret,
         status: "unverified",
+        last_used_step: null,
         created_at: factor.now,
         updated_at: factor.now,
       };
@@ -92,6 +93,17 @@ export function factorsRepository(db: Kysely<Database>) {
         .where("factor_id", "=", factorId)
         .executeTakeFirst();
       return row ?? null;
+    },
+
+    /** Records the step of an accepted code; false when this step or a later one was used already. */
+    async useStep(factorId: string, step: number): Promise<boolean> {
+      const result = await db
+        .updateTable("mfa_factors")
+        .set({ last_used_step: step })
+        .where("id", "=", factorId)
+        .where((eb) => eb.or([eb("last_used_step", "is", null), eb("last_used_step", "<", step)]))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
 
     /** Spends the challenge; false when another request spent it first. */

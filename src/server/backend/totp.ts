@@ -1,11 +1,10 @@
 // Time-based codes: the shared secret, the authenticator address with its QR image, and the check of a typed code.
 // A code is accepted one 30-second step early or late (clocks drift), and never twice: the step it matched is
-// remembered per factor in this instance's memory.
+// stored with the factor (see the factors repository).
 import { generateSecret, generateURI, verify } from "otplib";
 import qrcode from "qrcode-generator";
 
 const STEP_SECONDS = 30;
-const MAX_REMEMBERED = 10_000;
 
 export const newTotpSecret = () => generateSecret({ length: 20 });
 
@@ -27,38 +26,22 @@ export function totpQrSvg(uri: string): string {
   return code.createSvgTag(options as Parameters<typeof code.createSvgTag>[0] & object);
 }
 
-export type CodeChecker = ReturnType<typeof codeChecker>;
-
-export function codeChecker() {
-  const lastStep = new Map<string, number>();
-
-  return {
-    /** Whether the code is right for this moment and was not used before for the factor. */
-    async accept(factorId: string, secret: string, code: string, nowMs: number): Promise<boolean> {
-      if (!/^\d{6}$/.test(code)) return false;
-      const after = lastStep.get(factorId);
-      let result: Awaited<ReturnType<typeof verify>>;
-      try {
-        result = await verify({
-          secret,
-          token: code,
-          epoch: Math.floor(nowMs / 1000),
-          epochTolerance: STEP_SECONDS,
-          ...(after === undefined ? {} : { afterTimeStep: after }),
-        });
-      } catch {
-        return false;
-      }
-      if (!result.valid) return false;
-      const step =
-        "timeStep" in result && typeof result.timeStep === "number" ? result.timeStep : Math.floor(nowMs / 1000 / STEP_SECONDS);
-      lastStep.delete(factorId);
-      lastStep.set(factorId, step);
-      if (lastStep.size > MAX_REMEMBERED) {
-        const oldest = lastStep.keys().next().value;
-        if (oldest !== undefined) lastStep.delete(oldest);
-      }
-      return true;
-    },
-  };
+/** The time step a typed code matches at this moment (one step early or late allowed), after `afterStep`. */
+export async function matchedStep(secret: string, code: string, nowMs: number, afterStep: number | null): Promise<number | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  try {
+    const result = await verify({
+      secret,
+      token: code,
+      epoch: Math.floor(nowMs / 1000),
+      epochTolerance: STEP_SECONDS,
+      ...(afterStep === null ? {} : { afterTimeStep: afterStep }),
+    });
+    if (!result.valid) return null;
+    return "timeStep" in result && typeof result.timeStep === "number"
+      ? result.timeStep
+      : Math.floor(nowMs / 1000 / STEP_SECONDS);
+  } catch {
+    return null;
+  }
 }

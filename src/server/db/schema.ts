@@ -151,6 +151,8 @@ export interface MfaFactorsTable {
   secret: string;
   /** "unverified" until the first code is accepted, then "verified". */
   status: string;
+  /** The time step of the last accepted code; a code of that step or an earlier one is refused. */
+  last_used_step: number | null;
   created_at: Moment;
   updated_at: Moment;
 }
