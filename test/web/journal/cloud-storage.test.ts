@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { TrainingState } from "../../../src/core/types";
+import { done, journal, workout } from "../../fixtures/journals";
 import { freshJournalPage } from "./page-modules";
 
 interface Call {
@@ -47,6 +49,116 @@ afterEach(() => {
   window.ZV_AUTH = undefined;
   localStorage.clear();
   sessionStorage.clear();
+});
+
+interface Row {
+  revision: number;
+  state: TrainingState;
+}
+
+/** A service that keeps one row and answers a push on an old revision with a conflict, as the real one does. */
+function revisionedService() {
+  let row: Row | null = null;
+  let othersKeepWriting = false;
+  const pushes: Array<number | null> = [];
+  const answer = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+  const fetch = vi.fn(async (_url: string, init: RequestInit = {}) => {
+    if ((init.method ?? "GET") === "GET") return answer(200, { data: row });
+    const body = JSON.parse(String(init.body));
+    pushes.push(body.expectedRevision);
+    if (othersKeepWriting && row) row = { revision: row.revision + 1, state: row.state };
+    if (body.expectedRevision !== (row?.revision ?? null)) {
+      return answer(409, { error: "Dane zmieniły się na innym urządzeniu.", data: { ...row, conflict: true } });
+    }
+    row = { revision: (row?.revision ?? 0) + 1, state: body.state };
+    return answer(200, { data: { ...row, conflict: false } });
+  });
+  return {
+    fetch,
+    pushes,
+    row: () => row,
+    /** Another device changes the stored journal. */
+    otherDevice(edit: (state: TrainingState) => void) {
+      if (!row) throw new Error("no row yet");
+      const state = structuredClone(row.state);
+      edit(state);
+      row = { revision: row.revision + 1, state };
+    },
+    keepWriting: () => (othersKeepWriting = true),
+  };
+}
+
+async function pageWithJournal(service: ReturnType<typeof revisionedService>, state: TrainingState) {
+  vi.useFakeTimers({ now: new Date("2024-06-01T10:00:00") });
+  const modules = await freshJournalPage("history");
+  vi.stubGlobal("fetch", service.fetch);
+  window.ZV_AUTH = { userId: "user-2", isDemo: false, getAccessToken: () => "token" } as unknown as Window["ZV_AUTH"];
+  // The device's journal from before the sign-in, which the account adopts.
+  localStorage.setItem(modules.storage.STORAGE_KEY, JSON.stringify(state));
+  modules.context.page.state = modules.storage.loadState();
+  const sync = await import("../../../src/web/journal/cloud-storage");
+  uninstall = sync.installCloudSync();
+  document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
+  await vi.advanceTimersByTimeAsync(0);
+  return { ...modules, sync };
+}
+
+const doneSets = (state: TrainingState | undefined, exerciseId: string) =>
+  state?.workouts.find((candidate) => candidate.id === "day")?.exercises[exerciseId]?.sets.filter((set) => set.done).length;
+
+describe("cloud synchronisation: two devices at once", () => {
+  const day = () =>
+    workout({
+      id: "day",
+      date: "2024-06-01",
+      time: Date.parse("2024-06-01T09:00:00"),
+      sets: { "03": [done()] },
+      fields: { planConfirmed: true },
+    });
+
+  it("merges the other device's work after a conflict and succeeds on the retry, keeping the sets of both", async () => {
+    const service = revisionedService();
+    const { context, storage } = await pageWithJournal(service, journal([day()]));
+    expect(service.row()?.revision).toBe(1);
+
+    service.otherDevice((state) => {
+      const other = state.workouts[0];
+      if (!other) return;
+      other.exercises["01"]?.sets.splice(0, 1, done("100"));
+      other.updatedAt = Date.parse("2024-06-01T10:00:30");
+    });
+    const mine = context.page.state?.workouts[0];
+    mine?.exercises["02"]?.sets.splice(0, 1, done("40"));
+    if (mine) mine.updatedAt = Date.parse("2024-06-01T10:01:00");
+    storage.saveState();
+    await vi.advanceTimersByTimeAsync(650);
+
+    expect(service.pushes).toEqual([null, 1, 2]);
+    expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "synced" });
+    for (const state of [service.row()?.state, context.page.state ?? undefined]) {
+      expect([doneSets(state, "01"), doneSets(state, "02")]).toEqual([1, 1]);
+    }
+    expect(document.querySelector("#saveState .save-text")?.textContent).toBe("Wszystko zapisane");
+  });
+
+  it("gives up after a second conflict in a row, with the merged journal kept on the device", async () => {
+    const service = revisionedService();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { context, storage } = await pageWithJournal(service, journal([day()]));
+    service.otherDevice((state) => {
+      state.workouts[0]?.exercises["01"]?.sets.splice(0, 1, done("100"));
+      if (state.workouts[0]) state.workouts[0].updatedAt = Date.parse("2024-06-01T10:00:30");
+    });
+    service.keepWriting();
+    storage.saveState();
+    await vi.advanceTimersByTimeAsync(650);
+
+    expect(service.pushes).toEqual([null, 1, 3]);
+    expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "error", label: "Zapisano na urządzeniu" });
+    const stored = JSON.parse(localStorage.getItem("zelvaro.tracker.account.v1.user-2") ?? "null") as TrainingState;
+    expect(doneSets(stored, "01")).toBe(1);
+    expect(doneSets(context.page.state ?? undefined, "01")).toBe(1);
+  });
 });
 
 describe("cloud synchronisation", () => {
