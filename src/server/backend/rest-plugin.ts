@@ -8,7 +8,7 @@ import { AccessTokenError, type AccessTokens } from "./access-tokens";
 import { RestError, restErrorHandler } from "./errors";
 import { parseRestQuery, preferences, type RestQuery, stripsNulls, wantsSingleObject } from "./rest-query";
 import { outputRows, type RestTable, readRows, restTable, type Viewer } from "./rest-tables";
-import { insertRows, updateRows } from "./rest-writes";
+import { denied, insertRows, updateRows } from "./rest-writes";
 
 export interface RestOptions {
   store: Store;
@@ -118,8 +118,7 @@ export async function restPlugin(rest: FastifyInstance, options: RestOptions) {
     method: ["PUT", "DELETE"],
     url: "/:table",
     handler: async (request) => {
-      const table = tableOf(request.params.table);
-      throw new RestError((await viewerOf(request, options)) ? 403 : 401, "42501", `permission denied for table ${table.name}`);
+      throw denied(tableOf(request.params.table), await viewerOf(request, options));
     },
   });
 

@@ -24,7 +24,8 @@ export interface WriteResult {
 
 type Row = Record<string, unknown>;
 
-const denied = (table: RestTable, viewer: Viewer | null) =>
+/** The refusal of a write the row rules do not allow: unauthenticated without a token, forbidden with one. */
+export const denied = (table: RestTable, viewer: Viewer | null) =>
   new RestError(viewer ? 403 : 401, "42501", `permission denied for table ${table.name}`);
 
 const rowRuleBroken = (table: RestTable) =>
