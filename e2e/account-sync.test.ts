@@ -1,67 +1,28 @@
 // Accounts with the local back-end: a trainee registers, trains on one device, and finds one journal on another —
 // also after training offline there.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/server/app";
-import { readConfig } from "../src/server/config";
-import { PROJECT_ROOT, WEB_ROOT } from "../tools/build";
+import { expect, type Page, test } from "@playwright/test";
+import { type AccountServer, device, startAccountServer } from "./support/accounts";
 
-let app: FastifyInstance;
+let server: AccountServer;
 let origin: string;
-let dataDir: string;
 
 // Each test makes its own phone- and desktop-sized devices, so it runs once.
 test.skip(({ isMobile }) => isMobile, "the devices are made by the test");
 
 test.beforeAll(async () => {
-  // The web root is built by the global setup; this server adds the accounts of its own database.
-  dataDir = mkdtempSync(join(tmpdir(), "zelvaro-accounts-"));
-  const config = readConfig(
-    { WEB_ROOT, DATA_DIR: dataDir, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", AUTH_RATE_LIMIT: "1000" },
-    PROJECT_ROOT,
-  );
-  app = await buildApp(config, { logger: false });
-  origin = await app.listen({ port: 0, host: "127.0.0.1" });
+  server = await startAccountServer();
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 const card = (page: Page, id: string) => page.locator(`[data-exercise-card="${id}"]`);
 const indicator = (page: Page) => page.locator("#saveState .save-text");
 
-async function device(
-  browser: import("@playwright/test").Browser,
-  size: { width: number; height: number },
-): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
-}
-
-async function register(page: Page, email: string, password: string) {
-  await page.goto(`${origin}/pages/workout.html`);
-  await expect(page.getByRole("heading", { name: "Zaloguj się" })).toBeVisible();
-  await page.getByRole("button", { name: "Zarejestruj się" }).click();
-  const form = page.locator('[data-auth-form="register"]');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('input[name="repeated"]').fill(password);
-  await form.locator('button[type="submit"]').click();
-  await expect(page.locator("#profileName")).toHaveText(email);
-}
-
-async function signIn(page: Page, path: string, email: string, password: string) {
-  await page.goto(`${origin}${path}`);
-  const form = page.locator('[data-auth-form="login"]');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('button[type="submit"]').click();
-  await expect(page.locator("#profileName")).toHaveText(email);
-}
+const register = (page: Page, email: string, password: string) => server.register(page, email, password);
+const signIn = (page: Page, path: string, email: string, password: string) => server.signIn(page, path, email, password);
 
 async function logSet(page: Page, exerciseId: string, kg: string, index = 0) {
   await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="${index}"][data-field="kg"]`).fill(kg);

@@ -1,0 +1,144 @@
+// The gate's other screens against the local back-end: a forgotten password set anew from the mailed link, and
+// the second step for an account that holds an authenticator factor.
+
+import { expect, type Page, test } from "@playwright/test";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { generate } from "otplib";
+import { type AccountServer, device, startAccountServer } from "./support/accounts";
+
+let server: AccountServer;
+
+test.beforeAll(async () => {
+  server = await startAccountServer();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+class NoRealtime {
+  constructor() {
+    throw new Error("realtime is not used");
+  }
+}
+
+const gate = (page: Page, name: string) => page.getByRole("dialog", { name });
+
+/** An account made the way another device would make it, with a client of the test's own. */
+async function accountOf(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(server.origin, server.key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket, and no realtime channel is used.
+    realtime: { transport: NoRealtime as never },
+  });
+  const { error } = await client.auth.signUp({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+async function mailedLink(email: string): Promise<string> {
+  const db = server.app.services.store.db;
+  let text = "";
+  await expect
+    .poll(async () => {
+      const mail = await db
+        .selectFrom("email_deliveries")
+        .select("body_text")
+        .where("recipient_email", "=", email)
+        .executeTakeFirst();
+      text = mail?.body_text ?? "";
+      return text;
+    })
+    .toContain("/auth/v1/verify?");
+  const link = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(text)?.[0];
+  if (!link) throw new Error("the mail carries no link");
+  return link;
+}
+
+test("a forgotten password: the mailed link opens the new-password screen, and the new password signs in", async ({
+  browser,
+  isMobile,
+}) => {
+  const email = `zapomniane${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+  await accountOf(email, "stare-haslo");
+  const context = await device(browser, isMobile ? { width: 360, height: 780 } : { width: 1366, height: 860 });
+  const page = await context.newPage();
+
+  await page.goto(`${server.origin}/pages/history.html`);
+  await gate(page, "Zaloguj się").getByRole("button", { name: "Nie pamiętasz hasła?" }).click();
+  const reset = gate(page, "Reset hasła");
+  await reset.getByLabel("E-mail").fill(email);
+  await reset.getByRole("button", { name: "Wyślij link" }).click();
+  await expect(gate(page, "Sprawdź skrzynkę")).toContainText(email);
+
+  await page.goto(await mailedLink(email));
+  const fresh = gate(page, "Nowe hasło");
+  await expect(fresh).toBeVisible();
+  await fresh.getByLabel("Nowe hasło (min. 6 znaków)").fill("nowe-haslo");
+  await fresh.getByLabel("Powtórz nowe hasło").fill("inne-haslo");
+  await fresh.getByRole("button", { name: "Zapisz hasło" }).click();
+  await expect(fresh.getByRole("alert")).toHaveText("Hasła nie są takie same.");
+  await fresh.getByLabel("Powtórz nowe hasło").fill("nowe-haslo");
+  await fresh.getByRole("button", { name: "Zapisz hasło" }).click();
+  await expect(page.locator("#profileName")).toHaveText(email);
+  await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
+
+  // The old password no longer opens the account; the new one does.
+  const other = await (await device(browser, { width: 1366, height: 860 })).newPage();
+  await other.goto(`${server.origin}/pages/history.html`);
+  const login = gate(other, "Zaloguj się");
+  await login.getByLabel("E-mail").fill(email);
+  await login.getByLabel("Hasło", { exact: true }).fill("stare-haslo");
+  await login.getByRole("button", { name: "Zaloguj się" }).click();
+  await expect(login.getByRole("alert")).toContainText("Błędny e-mail lub hasło.");
+  await login.getByLabel("Hasło", { exact: true }).fill("nowe-haslo");
+  await login.getByRole("button", { name: "Zaloguj się" }).click();
+  await expect(other.locator("#profileName")).toHaveText(email);
+  await context.close();
+  await other.context().close();
+});
+
+test("an account with an authenticator asks for its code after the password and opens only with the right one", async ({
+  browser,
+  isMobile,
+}) => {
+  const email = `dwuetapowe${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+  const client = await accountOf(email, "haslo-2fa");
+  const { data: factor, error } = await client.auth.mfa.enroll({ factorType: "totp" });
+  if (error || !factor) throw error ?? new Error("no factor");
+  const challenge = await client.auth.mfa.challenge({ factorId: factor.id });
+  const proven = await client.auth.mfa.verify({
+    factorId: factor.id,
+    challengeId: challenge.data?.id ?? "",
+    code: await generate({ secret: factor.totp.secret }),
+  });
+  if (proven.error) throw proven.error;
+
+  const context = await device(browser, isMobile ? { width: 360, height: 780 } : { width: 1366, height: 860 });
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/pages/dashboard.html`);
+  const login = gate(page, "Zaloguj się");
+  await login.getByLabel("E-mail").fill(email);
+  await login.getByLabel("Hasło", { exact: true }).fill("haslo-2fa");
+  await login.getByRole("button", { name: "Zaloguj się" }).click();
+
+  const second = gate(page, "Weryfikacja dwuetapowa");
+  await expect(second.getByLabel("Kod")).toBeFocused();
+  await expect(page.locator("#app")).toHaveAttribute("inert", "");
+  await second.getByLabel("Kod").fill("12345");
+  await second.getByRole("button", { name: "Potwierdź" }).click();
+  await expect(second.getByRole("alert")).toHaveText("Kod ma 6 cyfr.");
+
+  // The code of the next 30-second step: the one that proved the factor may not be used twice.
+  const next = await generate({ secret: factor.totp.secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+  const wrong = next.slice(0, 5) + String((Number(next[5]) + 1) % 10);
+  await second.getByLabel("Kod").fill(wrong);
+  await second.getByRole("button", { name: "Potwierdź" }).click();
+  await expect(second.getByRole("alert")).toHaveText("Błędny kod z aplikacji. Spróbuj ponownie.");
+  await expect(page.locator("#app")).toHaveAttribute("inert", "");
+  await second.getByLabel("Kod").fill(next);
+  await second.getByRole("button", { name: "Potwierdź" }).click();
+  await expect(page.locator("#profileName")).toHaveText(email);
+  await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
+  await context.close();
+});
