@@ -142,3 +142,13 @@ test("an account with an authenticator asks for its code after the password and 
   await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
   await context.close();
 });
+
+test("a page whose back-end client did not load shows the connection error and keeps the journal locked", async ({ page }) => {
+  await page.route("**/vendor/supabase.js*", (route) => route.abort("internetdisconnected"));
+  await page.goto(`${server.origin}/pages/workout.html`);
+  const error = gate(page, "Błąd połączenia");
+  await expect(error).toContainText(
+    "Nie udało się załadować modułu logowania. Sprawdź połączenie z internetem i odśwież stronę.",
+  );
+  await expect(page.locator("#app")).toHaveAttribute("inert", "");
+});
