@@ -93,6 +93,10 @@ test("both devices log the same day while offline: one day with every set", asyn
   await logSet(second, "11", "85", 1);
   await expect(indicator(first)).toHaveText("Zapisano offline");
   await expect(indicator(second)).toHaveText("Zapisano offline");
+  // On the phone only the dot shows, hollow while the change is on the device alone; screen readers hear the text.
+  await expect(first.locator("#saveState")).toMatchAriaSnapshot('- status: "Zapisano offline"');
+  const dotFill = (page: Page) => page.locator("#saveState .save-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor);
+  expect(await dotFill(first)).toBe("rgba(0, 0, 0, 0)");
 
   for (const [context, page] of [
     [phone, first],
@@ -102,6 +106,7 @@ test("both devices log the same day while offline: one day with every set", asyn
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect(indicator(page)).toHaveText("Wszystko zapisane");
   }
+  expect(await dotFill(first)).not.toBe("rgba(0, 0, 0, 0)");
 
   // The later device met the other's work on the server and kept both; the first reads the whole day back.
   await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("40");
