@@ -1,5 +1,5 @@
-// The gate's other screens against the local back-end: a forgotten password set anew from the mailed link, and
-// the second step for an account that holds an authenticator factor.
+// The gate's other screens against the local back-end: a forgotten password set anew from the mailed link, the
+// second step for an account that holds an authenticator factor, and a sign-up that waits for its confirmation.
 
 import { expect, type Page, test } from "@playwright/test";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -36,8 +36,8 @@ async function accountOf(email: string, password: string): Promise<SupabaseClien
   return client;
 }
 
-async function mailedLink(email: string): Promise<string> {
-  const db = server.app.services.store.db;
+async function mailedLink(email: string, from = server): Promise<string> {
+  const db = from.app.services.store.db;
   let text = "";
   await expect
     .poll(async () => {
@@ -151,4 +151,38 @@ test("a page whose back-end client did not load shows the connection error and k
     "Nie udało się załadować modułu logowania. Sprawdź połączenie z internetem i odśwież stronę.",
   );
   await expect(page.locator("#app")).toHaveAttribute("inert", "");
+});
+
+test.describe("with addresses confirmed before the first sign-in", () => {
+  let confirming: AccountServer;
+  test.beforeAll(async () => {
+    confirming = await startAccountServer({ AUTH_CONFIRM_EMAIL: "1" });
+  });
+  test.afterAll(async () => {
+    await confirming?.close();
+  });
+
+  test("a registration says where the link went, and opening the link signs the trainee in", async ({ page, isMobile }) => {
+    const email = `potwierdz${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+    await page.goto(`${confirming.origin}/pages/workout.html`);
+    await gate(page, "Zaloguj się").getByRole("button", { name: "Zarejestruj się" }).click();
+    const register = gate(page, "Załóż konto");
+    await register.getByLabel("E-mail").fill(email);
+    await register.getByLabel("Hasło (min. 6 znaków)").fill("haslo-nowe");
+    await register.getByLabel("Powtórz hasło").fill("haslo-nowe");
+    await register.getByRole("button", { name: "Zarejestruj się" }).click();
+
+    const login = gate(page, "Zaloguj się");
+    await expect(login.getByRole("status")).toHaveText(
+      `Jeśli adres ${email} nie był jeszcze zarejestrowany, wysłaliśmy na niego link potwierdzający. Otwórz go, aby dokończyć zakładanie konta.`,
+    );
+    await expect(login.getByLabel("E-mail")).toHaveValue(email);
+    await login.getByLabel("Hasło", { exact: true }).fill("haslo-nowe");
+    await login.getByRole("button", { name: "Zaloguj się" }).click();
+    await expect(login.getByRole("alert")).toHaveText("Potwierdź adres e-mail (sprawdź skrzynkę).");
+
+    await page.goto(await mailedLink(email, confirming));
+    await expect(page.locator("#profileName")).toHaveText(email);
+    await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
+  });
 });

@@ -20,11 +20,12 @@ export interface AccountServer {
   close(): Promise<void>;
 }
 
-export async function startAccountServer(): Promise<AccountServer> {
+/** `env` adds settings of the local back-end (AUTH_CONFIRM_EMAIL=1 for sign-ups that wait for the mailed link). */
+export async function startAccountServer(env: Record<string, string> = {}): Promise<AccountServer> {
   // The web root is built by the global setup; this server adds the accounts of its own database.
   const dataDir = mkdtempSync(join(tmpdir(), "zelvaro-accounts-"));
   const config = readConfig(
-    { WEB_ROOT, DATA_DIR: dataDir, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", AUTH_RATE_LIMIT: "1000" },
+    { WEB_ROOT, DATA_DIR: dataDir, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", AUTH_RATE_LIMIT: "1000", ...env },
     PROJECT_ROOT,
   );
   const app = await buildApp(config, { logger: false });

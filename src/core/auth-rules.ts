@@ -24,6 +24,10 @@ export const ACCOUNT_EXISTS = "Konto z tym adresem już istnieje.";
 export const PASSWORDS_DIFFER = "Hasła nie są takie same.";
 export const NO_TOTP_FACTOR = "Brak skonfigurowanej aplikacji 2FA.";
 
+/** After a registration that awaits its confirmation; worded so that it does not tell whether the address had an account. */
+export const confirmationNotice = (email: string) =>
+  `Jeśli adres ${email} nie był jeszcze zarejestrowany, wysłaliśmy na niego link potwierdzający. Otwórz go, aby dokończyć zakładanie konta.`;
+
 const TRANSLATIONS: Readonly<Record<string, string>> = {
   "Invalid login credentials": WRONG_CREDENTIALS,
   "User already registered": ACCOUNT_EXISTS,

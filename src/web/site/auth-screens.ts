@@ -7,6 +7,8 @@ export interface ScreenOptions {
   /** Prefills the e-mail field; on the "sent" screen, the address the link went to. */
   email?: string;
   providers?: readonly OAuthProvider[];
+  /** Login screen: a note on the way on, shown above the form (a registration that awaits its confirmation). */
+  notice?: string;
 }
 
 const title = (text: string) => `<h2 id="authTitle" class="auth-title">${text}</h2>`;
@@ -47,8 +49,8 @@ function providerButtons(providers: readonly OAuthProvider[] = []): string {
 const link = (text: string, attribute: string) => `<button type="button" class="auth-link" ${attribute}>${text}</button>`;
 
 const SCREENS: Record<ScreenName, (options: ScreenOptions) => string> = {
-  login: ({ email, providers }) => `${title("Zaloguj się")}
-  ${lead("Dostęp do treningów po zalogowaniu.")}
+  login: ({ email, providers, notice }) => `${title("Zaloguj się")}
+  ${lead("Dostęp do treningów po zalogowaniu.")}${notice ? `\n  <p class="auth-notice" role="status">${esc(notice)}</p>` : ""}
   ${form(
     "login",
     `${emailField(email)}

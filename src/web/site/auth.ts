@@ -2,6 +2,7 @@
 // on the landing page it stays out of the way until asked and sends a signed-in visitor on to the journal.
 import { isAdminProfile, type Profile } from "../../core/access";
 import {
+  confirmationNotice,
   type FormField,
   formProblem,
   isDemoMode,
@@ -201,7 +202,18 @@ const FORMS: Record<string, FormHandler> = {
       formProblem([email(value), password(value), password(value, "repeated")]) ||
       passwordsProblem(value("password"), value("repeated")),
     async send(value) {
-      await accounts().register(normalizeEmail(value("email")), value("password"));
+      const address = normalizeEmail(value("email"));
+      await accounts().register(address, value("password"));
+      // A back-end that confirms addresses first answers without a session: the login screen says what comes next.
+      if (
+        !accounts().isDemo &&
+        !(await accounts()
+          .currentUser()
+          .catch(() => null))
+      ) {
+        decide("login", { email: address, notice: confirmationNotice(address) });
+        return;
+      }
       await route();
     },
   },

@@ -231,7 +231,7 @@ describe("hosted accounts", () => {
     expect(ready).toEqual([]);
   });
 
-  it("shows the login screen when a registration opens no session yet", async () => {
+  it("shows the login screen, with the address and what comes next, when a registration opens no session yet", async () => {
     const backend = fakeBackend();
     await openGatePage({ config: CONFIG });
     await waitForScreen("Zaloguj się");
@@ -240,6 +240,11 @@ describe("hosted accounts", () => {
     submit();
     await waitFor(() => expect(called(backend.calls, "getUser")).toHaveLength(2));
     await waitForScreen("Zaloguj się");
+    expect(text(card().querySelector('.auth-notice[role="status"]'))).toBe(
+      "Jeśli adres nowa@example.com nie był jeszcze zarejestrowany, wysłaliśmy na niego link potwierdzający. Otwórz go, aby dokończyć zakładanie konta.",
+    );
+    expect(card().querySelector<HTMLInputElement>('input[name="email"]')?.value).toBe("nowa@example.com");
+    expect(document.activeElement?.getAttribute("name")).toBe("password");
     expect(called(backend.calls, "signUp")).toEqual([
       { email: "nowa@example.com", password: "sekret1", options: { emailRedirectTo: `${location.origin}/pages/dashboard.html` } },
     ]);
