@@ -26,14 +26,45 @@ const gate = (page: Page, name: string) => page.getByRole("dialog", { name });
 
 /** An account made the way another device would make it, with a client of the test's own. */
 async function accountOf(email: string, password: string): Promise<SupabaseClient> {
-  const client = createClient(server.origin, server.key, {
+  const client = newClient();
+  const { error } = await client.auth.signUp({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+function newClient(): SupabaseClient {
+  return createClient(server.origin, server.key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node 20 has no WebSocket, and no realtime channel is used.
     realtime: { transport: NoRealtime as never },
   });
-  const { error } = await client.auth.signUp({ email, password });
-  if (error) throw error;
-  return client;
+}
+
+/** An account holding a verified authenticator factor; gives the factor's secret. */
+async function accountWithFactor(email: string, password: string): Promise<string> {
+  const client = await accountOf(email, password);
+  const { data: factor, error } = await client.auth.mfa.enroll({ factorType: "totp" });
+  if (error || !factor) throw error ?? new Error("no factor");
+  const challenge = await client.auth.mfa.challenge({ factorId: factor.id });
+  const proven = await client.auth.mfa.verify({
+    factorId: factor.id,
+    challengeId: challenge.data?.id ?? "",
+    code: await generate({ secret: factor.totp.secret }),
+  });
+  if (proven.error) throw proven.error;
+  return factor.totp.secret;
+}
+
+/** The code of the next 30-second step: the one that proved the factor may not be used twice. */
+const nextCode = (secret: string) => generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+
+async function requestReset(page: Page, email: string) {
+  await page.goto(`${server.origin}/pages/history.html`);
+  await gate(page, "Zaloguj się").getByRole("button", { name: "Nie pamiętasz hasła?" }).click();
+  const reset = gate(page, "Reset hasła");
+  await reset.getByLabel("E-mail").fill(email);
+  await reset.getByRole("button", { name: "Wyślij link" }).click();
+  await expect(gate(page, "Sprawdź skrzynkę")).toContainText(email);
 }
 
 async function mailedLink(email: string, from = server): Promise<string> {
@@ -64,13 +95,7 @@ test("a forgotten password: the mailed link opens the new-password screen, and t
   const context = await device(browser, isMobile ? { width: 360, height: 780 } : { width: 1366, height: 860 });
   const page = await context.newPage();
 
-  await page.goto(`${server.origin}/pages/history.html`);
-  await gate(page, "Zaloguj się").getByRole("button", { name: "Nie pamiętasz hasła?" }).click();
-  const reset = gate(page, "Reset hasła");
-  await reset.getByLabel("E-mail").fill(email);
-  await reset.getByRole("button", { name: "Wyślij link" }).click();
-  await expect(gate(page, "Sprawdź skrzynkę")).toContainText(email);
-
+  await requestReset(page, email);
   await page.goto(await mailedLink(email));
   const fresh = gate(page, "Nowe hasło");
   await expect(fresh).toBeVisible();
@@ -103,16 +128,7 @@ test("an account with an authenticator asks for its code after the password and 
   isMobile,
 }) => {
   const email = `dwuetapowe${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
-  const client = await accountOf(email, "haslo-2fa");
-  const { data: factor, error } = await client.auth.mfa.enroll({ factorType: "totp" });
-  if (error || !factor) throw error ?? new Error("no factor");
-  const challenge = await client.auth.mfa.challenge({ factorId: factor.id });
-  const proven = await client.auth.mfa.verify({
-    factorId: factor.id,
-    challengeId: challenge.data?.id ?? "",
-    code: await generate({ secret: factor.totp.secret }),
-  });
-  if (proven.error) throw proven.error;
+  const secret = await accountWithFactor(email, "haslo-2fa");
 
   const context = await device(browser, isMobile ? { width: 360, height: 780 } : { width: 1366, height: 860 });
   const page = await context.newPage();
@@ -130,7 +146,7 @@ test("an account with an authenticator asks for its code after the password and 
   await expect(second.getByRole("alert")).toHaveText("Kod ma 6 cyfr.");
 
   // The code of the next 30-second step: the one that proved the factor may not be used twice.
-  const next = await generate({ secret: factor.totp.secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+  const next = await generate({ secret: secret, epoch: Math.floor(Date.now() / 1000) + 30 });
   const wrong = next.slice(0, 5) + String((Number(next[5]) + 1) % 10);
   await second.getByLabel("Kod").fill(wrong);
   await second.getByRole("button", { name: "Potwierdź" }).click();
@@ -141,6 +157,31 @@ test("an account with an authenticator asks for its code after the password and 
   await expect(page.locator("#profileName")).toHaveText(email);
   await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
   await context.close();
+});
+
+test("an account with an authenticator sets a new password after its code", async ({ page, isMobile }) => {
+  const email = `reset2fa${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+  const secret = await accountWithFactor(email, "stare-haslo-2fa");
+  await requestReset(page, email);
+  await page.goto(await mailedLink(email));
+  const fresh = gate(page, "Nowe hasło");
+  const choose = async (password: string) => {
+    await fresh.getByLabel("Nowe hasło (min. 6 znaków)").fill(password);
+    await fresh.getByLabel("Powtórz nowe hasło").fill(password);
+    await fresh.getByRole("button", { name: "Zapisz hasło" }).click();
+  };
+  // The old password again: after the code the screen comes back with the reason.
+  await choose("stare-haslo-2fa");
+  const second = gate(page, "Weryfikacja dwuetapowa");
+  await second.getByLabel("Kod").fill(await nextCode(secret));
+  await second.getByRole("button", { name: "Potwierdź" }).click();
+  await expect(fresh.getByRole("alert")).toHaveText("Nowe hasło musi różnić się od dotychczasowego.");
+
+  // The session is proven now, so a new password is saved at once.
+  await choose("nowe-haslo-2fa");
+  await expect(page.locator("#profileName")).toHaveText(email);
+
+  expect((await newClient().auth.signInWithPassword({ email, password: "nowe-haslo-2fa" })).error).toBeNull();
 });
 
 test("a page whose back-end client did not load shows the connection error and keeps the journal locked", async ({ page }) => {

@@ -35,6 +35,7 @@ const TRANSLATIONS: Readonly<Record<string, string>> = {
   "Email not confirmed": "Potwierdź adres e-mail (sprawdź skrzynkę).",
   "Invalid TOTP code entered": "Błędny kod z aplikacji. Spróbuj ponownie.",
   "For security purposes, you can only request this once every 60 seconds": "Odczekaj minutę i spróbuj ponownie.",
+  "New password should be different from the old password.": "Nowe hasło musi różnić się od dotychczasowego.",
 };
 
 /** The back-end's English message in Polish; a message the table does not know is shown as received. */

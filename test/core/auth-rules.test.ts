@@ -22,6 +22,7 @@ describe("translate", () => {
     ["Email not confirmed", "Potwierdź adres e-mail (sprawdź skrzynkę)."],
     ["Invalid TOTP code entered", "Błędny kod z aplikacji. Spróbuj ponownie."],
     ["For security purposes, you can only request this once every 60 seconds", "Odczekaj minutę i spróbuj ponownie."],
+    ["New password should be different from the old password.", "Nowe hasło musi różnić się od dotychczasowego."],
   ])("shows %j as %j", (message, shown) => {
     expect(translate(message)).toBe(shown);
   });

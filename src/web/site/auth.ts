@@ -57,6 +57,8 @@ const gate = {
   generation: 0,
   sentEmail: "",
   returnFocus: null as HTMLElement | null,
+  /** A new password typed by an account with a second factor, saved once the code has been accepted. */
+  pendingPassword: "",
 };
 
 const overlay = () => document.getElementById("authOverlay");
@@ -230,6 +232,12 @@ const FORMS: Record<string, FormHandler> = {
     check: (value) =>
       formProblem([password(value), password(value, "repeated")]) || passwordsProblem(value("password"), value("repeated")),
     async send(value) {
+      // An account with a second factor may change its password only in a session the code has proven.
+      if (await accounts().mfaRequired()) {
+        gate.pendingPassword = value("password");
+        decide("mfa");
+        return;
+      }
       await accounts().setNewPassword(value("password"));
       await route();
     },
@@ -238,6 +246,17 @@ const FORMS: Record<string, FormHandler> = {
     check: (value) => formProblem([{ kind: "code", value: value("code") }]),
     async send(value) {
       await accounts().mfaVerify(value("code").trim());
+      const pending = gate.pendingPassword;
+      gate.pendingPassword = "";
+      if (pending) {
+        try {
+          await accounts().setNewPassword(pending);
+        } catch (error) {
+          decide("new-password");
+          showError(card(), error instanceof Error ? error.message : String(error));
+          return;
+        }
+      }
       await route();
     },
   },
