@@ -38,10 +38,24 @@ const TRANSLATIONS: Readonly<Record<string, string>> = {
   "New password should be different from the old password.": "Nowe hasło musi różnić się od dotychczasowego.",
 };
 
+/** Messages that carry a figure: the pattern, and the Polish text made from what it caught. */
+const PATTERNS: ReadonlyArray<[RegExp, (...caught: string[]) => string]> = [
+  [
+    /^For security purposes, you can only request this after (\d+) seconds?\.$/,
+    (seconds) => `Ze względów bezpieczeństwa spróbuj ponownie za ${seconds} s.`,
+  ],
+  [/^Request rate limit reached$/, () => "Zbyt wiele prób. Odczekaj chwilę i spróbuj ponownie."],
+];
+
 /** The back-end's English message in Polish; a message the table does not know is shown as received. */
 export function translate(message: unknown): string {
   const text = String(message ?? "");
-  return Object.hasOwn(TRANSLATIONS, text) ? (TRANSLATIONS[text] as string) : text;
+  if (Object.hasOwn(TRANSLATIONS, text)) return TRANSLATIONS[text] as string;
+  for (const [pattern, polish] of PATTERNS) {
+    const caught = pattern.exec(text);
+    if (caught) return polish(...caught.slice(1));
+  }
+  return text;
 }
 
 /** The message the login form shows for a failure. */

@@ -23,6 +23,11 @@ describe("translate", () => {
     ["Invalid TOTP code entered", "Błędny kod z aplikacji. Spróbuj ponownie."],
     ["For security purposes, you can only request this once every 60 seconds", "Odczekaj minutę i spróbuj ponownie."],
     ["New password should be different from the old password.", "Nowe hasło musi różnić się od dotychczasowego."],
+    [
+      "For security purposes, you can only request this after 42 seconds.",
+      "Ze względów bezpieczeństwa spróbuj ponownie za 42 s.",
+    ],
+    ["Request rate limit reached", "Zbyt wiele prób. Odczekaj chwilę i spróbuj ponownie."],
   ])("shows %j as %j", (message, shown) => {
     expect(translate(message)).toBe(shown);
   });
@@ -31,6 +36,7 @@ describe("translate", () => {
     ["Signups not allowed for this instance"],
     ["invalid login credentials"],
     ["Invalid login credentials "],
+    ["For security purposes, you can only request this after soon seconds."],
     ["constructor"],
     ["toString"],
     [""],
