@@ -96,7 +96,8 @@ test("a forgotten password: the mailed link opens the new-password screen, and t
   const page = await context.newPage();
 
   await requestReset(page, email);
-  await page.goto(await mailedLink(email));
+  const link = await mailedLink(email);
+  await page.goto(link);
   const fresh = gate(page, "Nowe hasło");
   await expect(fresh).toBeVisible();
   await fresh.getByLabel("Nowe hasło (min. 6 znaków)").fill("nowe-haslo");
@@ -119,6 +120,18 @@ test("a forgotten password: the mailed link opens the new-password screen, and t
   await login.getByLabel("Hasło", { exact: true }).fill("nowe-haslo");
   await login.getByRole("button", { name: "Zaloguj się" }).click();
   await expect(other.locator("#profileName")).toHaveText(email);
+
+  // The link works once: opened again on a signed-out device, it says so, and a reload forgets it.
+  const third = await (await device(browser, { width: 360, height: 780 })).newPage();
+  await third.goto(link);
+  await expect(gate(third, "Zaloguj się").getByRole("alert")).toHaveText(
+    "Link z wiadomości wygasł lub został już użyty. Poproś o nowy.",
+  );
+  expect(new URL(third.url()).hash).toBe("");
+  await third.reload();
+  await expect(gate(third, "Zaloguj się")).toBeVisible();
+  await expect(third.locator("#authError")).toBeEmpty();
+  await third.context().close();
   await context.close();
   await other.context().close();
 });

@@ -38,6 +38,16 @@ const TRANSLATIONS: Readonly<Record<string, string>> = {
   "New password should be different from the old password.": "Nowe hasło musi różnić się od dotychczasowego.",
 };
 
+export const LINK_EXPIRED = "Link z wiadomości wygasł lub został już użyty. Poproś o nowy.";
+export const LINK_FAILED = "Nie udało się otworzyć linku z wiadomości. Poproś o nowy.";
+
+/** What went wrong with a mailed link, from the fragment the back-end sent the page back with; "" when nothing did. */
+export function linkProblemOf(hash: string): string {
+  const params = new URLSearchParams(hash.replace(/^#/, ""));
+  if (!params.has("error") && !params.has("error_code") && !params.has("error_description")) return "";
+  return params.get("error_code") === "otp_expired" ? LINK_EXPIRED : LINK_FAILED;
+}
+
 /** Messages that carry a figure: the pattern, and the Polish text made from what it caught. */
 const PATTERNS: ReadonlyArray<[RegExp, (...caught: string[]) => string]> = [
   [

@@ -6,6 +6,9 @@ import {
   formProblem,
   isDemoMode,
   isEmailAddress,
+  LINK_EXPIRED,
+  LINK_FAILED,
+  linkProblemOf,
   loginFailureText,
   loginRequest,
   oauthProviders,
@@ -13,6 +16,19 @@ import {
   translate,
   WRONG_CREDENTIALS_HINT,
 } from "../../src/core/auth-rules";
+
+describe("linkProblemOf", () => {
+  it.each([
+    ["", ""],
+    ["#access_token=abc&type=recovery", ""],
+    ["#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired", LINK_EXPIRED],
+    ["error_code=otp_expired", LINK_EXPIRED],
+    ["#error=server_error&error_description=Database+error", LINK_FAILED],
+    ["#error_description=x", LINK_FAILED],
+  ])("reads %j as %j", (hash, problem) => {
+    expect(linkProblemOf(hash)).toBe(problem);
+  });
+});
 
 describe("translate", () => {
   it.each([

@@ -9,11 +9,13 @@ export interface ScreenOptions {
   providers?: readonly OAuthProvider[];
   /** Login screen: a note on the way on, shown above the form (a registration that awaits its confirmation). */
   notice?: string;
+  /** Login screen: a failure to show in the error line from the start (a mailed link that no longer works). */
+  error?: string;
 }
 
 const title = (text: string) => `<h2 id="authTitle" class="auth-title">${text}</h2>`;
 const lead = (text: string) => `<p class="auth-lead">${text}</p>`;
-const errorLine = '<p id="authError" class="auth-error" role="alert" data-auth-error></p>';
+const errorLine = (text = "") => `<p id="authError" class="auth-error" role="alert" data-auth-error>${esc(text)}</p>`;
 
 function field(label: string, name: string, attributes: string): string {
   return `<label class="auth-field"><span class="auth-label">${label}</span><input name="${name}" ${attributes} required aria-describedby="authError"></label>`;
@@ -29,10 +31,10 @@ const emailField = (email = "") =>
 const passwordField = (label: string, name: string, autocomplete: string) =>
   field(label, name, `type="password" autocomplete="${autocomplete}" minlength="6"`);
 
-function form(name: string, fields: string, submit: string, after = ""): string {
+function form(name: string, fields: string, submit: string, after = "", error = ""): string {
   return `<form class="auth-form" data-auth-form="${name}" novalidate>
     ${fields}
-    ${errorLine}
+    ${errorLine(error)}
     <button type="submit" class="button primary auth-submit">${submit}</button>${after}
   </form>`;
 }
@@ -49,7 +51,7 @@ function providerButtons(providers: readonly OAuthProvider[] = []): string {
 const link = (text: string, attribute: string) => `<button type="button" class="auth-link" ${attribute}>${text}</button>`;
 
 const SCREENS: Record<ScreenName, (options: ScreenOptions) => string> = {
-  login: ({ email, providers, notice }) => `${title("Zaloguj się")}
+  login: ({ email, providers, notice, error }) => `${title("Zaloguj się")}
   ${lead("Dostęp do treningów po zalogowaniu.")}${notice ? `\n  <p class="auth-notice" role="status">${esc(notice)}</p>` : ""}
   ${form(
     "login",
@@ -57,6 +59,7 @@ const SCREENS: Record<ScreenName, (options: ScreenOptions) => string> = {
     ${passwordField("Hasło", "password", "current-password")}`,
     "Zaloguj się",
     providerButtons(providers),
+    error,
   )}
   <p class="auth-links">${link("Nie pamiętasz hasła?", 'data-auth-step="forgot"')}</p>
   <p class="auth-switch">Nie masz konta? ${link("Zarejestruj się", 'data-auth-action="register"')}</p>`,

@@ -6,6 +6,7 @@ import {
   type FormField,
   formProblem,
   isDemoMode,
+  linkProblemOf,
   loginFailureText,
   loginRequest,
   normalizeEmail,
@@ -59,6 +60,8 @@ const gate = {
   returnFocus: null as HTMLElement | null,
   /** A new password typed by an account with a second factor, saved once the code has been accepted. */
   pendingPassword: "",
+  /** Why the mailed link the page was opened from did not work; told on the first login screen. */
+  linkProblem: "",
 };
 
 const overlay = () => document.getElementById("authOverlay");
@@ -106,6 +109,10 @@ function showScreen(screen: ScreenName, options: ScreenOptions = {}): void {
   if (!box) return;
   if (overlay()?.hidden && document.activeElement instanceof HTMLElement) gate.returnFocus = document.activeElement;
   box.removeAttribute("aria-busy");
+  if (screen === "login" && gate.linkProblem) {
+    options = { error: gate.linkProblem, ...options };
+    gate.linkProblem = "";
+  }
   box.innerHTML = renderAuthCard(screen, { providers: gate.providers, ...options }, gate.landing);
   setLocked(true);
   focusCard();
@@ -361,6 +368,9 @@ let started = false;
 export function startAuthGate(): void {
   if (started || !document.body) return;
   started = true;
+  // Read before the back-end client sees the address, and taken off it so that a reload does not repeat it.
+  gate.linkProblem = linkProblemOf(location.hash);
+  if (gate.linkProblem) history.replaceState(history.state, "", location.pathname + location.search);
   gate.accounts = chooseAccounts();
   gate.landing = document.body.hasAttribute("data-public-landing");
   gate.request = gate.landing ? loginRequest(location.search) : { login: false, admin: false };
