@@ -121,6 +121,34 @@ test("both devices log the same day while offline: one day with every set", asyn
   await laptop.close();
 });
 
+test("two tabs of one browser change the same day: the server's copy keeps the sets of both", async ({ browser }) => {
+  const context = await device(browser, { width: 1366, height: 860 });
+  const first = await context.newPage();
+  await register(first, `dwiekarty${Date.now()}@example.pl`, "haslo-kart");
+  await first.locator('[data-training-group="Klatka"].group-button').click();
+  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(first, "11", "70");
+  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+
+  const second = await context.newPage();
+  await second.goto(`${origin}/pages/workout.html`);
+  await expect(second.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(card(second, "11").locator(".set-done.done")).toHaveCount(1);
+
+  // Each tab works on the journal it holds; neither hears the other.
+  await card(first, "12").getByRole("button", { name: "Zwiń lub rozwiń" }).click();
+  await logSet(first, "12", "30");
+  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+  await logSet(second, "11", "72,5", 1);
+  await expect(indicator(second)).toHaveText("Wszystko zapisane");
+  await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("30");
+
+  await first.goto(`${origin}/pages/history.html`);
+  await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(first.locator("#historyView")).toContainText("3 serii");
+  await context.close();
+});
+
 test("another account on the same device never sees the first one's journal", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
   const page = await context.newPage();

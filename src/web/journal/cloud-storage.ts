@@ -17,7 +17,7 @@ import {
   saveState,
   setSaveIndicator,
 } from "./storage";
-import { readAgreement, recordAgreement } from "./sync-agreement";
+import { agreementKey, nextAgreement, readAgreement, writeAgreement } from "./sync-agreement";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -63,6 +63,10 @@ const sync = {
   pending: false,
   started: false,
   failures: 0,
+  /** What this tab's journal and the server hold in common (see sync-agreement). */
+  agreed: {} as Record<string, number>,
+  /** Another tab stored its agreement since this tab's last save; the next save puts this tab's back. */
+  agreementOverwritten: false,
 };
 
 function setStatus(name: keyof typeof STATUSES): void {
@@ -83,10 +87,12 @@ function setStatus(name: keyof typeof STATUSES): void {
 const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
 /** For merges with the server's copy: what the two last held in common decides which workouts are fused. */
-const serverMergeContext = () => ({ ...mergeContext(), agreed: readAgreement(sync.account?.userId ?? "") });
-const agree = (server: unknown, device: TrainingState) => {
-  if (sync.account) recordAgreement(sync.account.userId, server as TrainingState | null, device);
-};
+const serverMergeContext = () => ({ ...mergeContext(), agreed: sync.agreed });
+function agree(server: unknown, device: TrainingState): void {
+  sync.agreed = nextAgreement(sync.agreed, server, device);
+  if (sync.account) writeAgreement(sync.account.userId, sync.agreed);
+  sync.agreementOverwritten = false;
+}
 const snapshot = (): TrainingState => JSON.parse(persistedStateText(page.state as TrainingState));
 const sameJournal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -218,6 +224,8 @@ async function initialize(): Promise<void> {
     setStatus("demo");
     return;
   }
+  sync.agreed = readAgreement(account.userId);
+  sync.agreementOverwritten = false;
   const local = mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) ?? createEmptyState();
   useMergedState(local, activation.claimedLegacy ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
 
@@ -274,8 +282,20 @@ export function installCloudSync(): () => void {
       STATE_SAVED_EVENT,
       () => {
         if (!sync.started) return;
+        if (sync.agreementOverwritten && sync.account) {
+          writeAgreement(sync.account.userId, sync.agreed);
+          sync.agreementOverwritten = false;
+        }
         setStatus("pending");
         scheduleSync(SYNC_DELAY_MS);
+      },
+    ],
+    [
+      window,
+      "storage",
+      (event) => {
+        const { key } = event as StorageEvent;
+        if (sync.account && key === agreementKey(sync.account.userId)) sync.agreementOverwritten = true;
       },
     ],
     [
