@@ -197,6 +197,44 @@ test("an account with an authenticator sets a new password after its code", asyn
   expect((await newClient().auth.signInWithPassword({ email, password: "nowe-haslo-2fa" })).error).toBeNull();
 });
 
+test("a session ended by the server covers the page again, and signing in goes on where the trainee was", async ({
+  page,
+  isMobile,
+}) => {
+  const email = `sesja${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+  // The page's clock, so that its access token can run out without an hour's wait.
+  await page.clock.install();
+  await server.register(page, email, "haslo-sesji");
+  await page.locator('[data-training-group="Plecy"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await page.locator('[data-set-input][data-exercise="13"][data-index="0"][data-field="kg"]').fill("55");
+  await page.locator('[data-set-input][data-exercise="13"][data-index="0"][data-field="reps"]').fill("10");
+  await page.locator('[data-exercise-card="13"] [data-action="toggle-set"][data-index="0"]').click();
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await page.evaluate(() => Object.assign(window, { __samePage: true }));
+
+  // The password changed on another device ends this device's session: once its access token runs out, the
+  // renewal is refused.
+  const elsewhere = newClient();
+  await elsewhere.auth.signInWithPassword({ email, password: "haslo-sesji" });
+  expect((await elsewhere.auth.updateUser({ password: "haslo-nowe-sesji" })).error).toBeNull();
+  await page.clock.fastForward("01:05:00");
+
+  const login = gate(page, "Zaloguj się");
+  await expect(login.getByRole("status")).toHaveText(
+    "Sesja wygasła. Zaloguj się ponownie — zapisane serie zostały na tym urządzeniu.",
+  );
+  await expect(login.getByLabel("E-mail")).toHaveValue(email);
+  await expect(page.locator("#app")).toHaveAttribute("inert", "");
+  await login.getByLabel("Hasło", { exact: true }).fill("haslo-nowe-sesji");
+  await login.getByRole("button", { name: "Zaloguj się" }).click();
+
+  await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
+  expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+  await expect(page.locator('[data-exercise-card="13"] .set-done.done')).toHaveCount(1);
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+});
+
 test("a page whose back-end client did not load shows the connection error and keeps the journal locked", async ({ page }) => {
   await page.route("**/vendor/supabase.js*", (route) => route.abort("internetdisconnected"));
   await page.goto(`${server.origin}/pages/workout.html`);

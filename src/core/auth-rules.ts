@@ -38,6 +38,7 @@ const TRANSLATIONS: Readonly<Record<string, string>> = {
   "New password should be different from the old password.": "Nowe hasło musi różnić się od dotychczasowego.",
 };
 
+export const SESSION_ENDED = "Sesja wygasła. Zaloguj się ponownie — zapisane serie zostały na tym urządzeniu.";
 export const LINK_EXPIRED = "Link z wiadomości wygasł lub został już użyty. Poproś o nowy.";
 export const LINK_FAILED = "Nie udało się otworzyć linku z wiadomości. Poproś o nowy.";
 

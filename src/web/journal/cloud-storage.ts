@@ -262,6 +262,8 @@ function onAuthReady(profile: Profile | null | undefined): void {
   const getAccessToken = context.getAccessToken;
   if (!getAccessToken) return;
   sync.account = { userId, getAccessToken };
+  // The same account signed in again (its session had ended): what waited goes out now.
+  if (sync.started && sync.initializedAccount === userId && sync.pending) scheduleSync(0);
   void initialize();
 }
 

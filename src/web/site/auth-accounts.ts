@@ -27,4 +27,6 @@ export interface AccountSet {
   getAccessToken(refresh?: boolean): Promise<string>;
   /** Calls back when the page was opened from a password-reset link. */
   onPasswordRecovery(listener: () => void): void;
+  /** Calls back when the back-end ended the session by itself (its renewal was refused), not by `logout`. */
+  onSessionEnded(listener: () => void): void;
 }

@@ -126,5 +126,6 @@ export function createDemoAccounts(): AccountSet {
     mfaVerify: async () => {},
     getAccessToken: async () => "",
     onPasswordRecovery: () => {},
+    onSessionEnded: () => {},
   };
 }

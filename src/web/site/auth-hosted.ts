@@ -100,6 +100,16 @@ export function createHostedAccounts(url: string, key: string): AccountSet {
     }
   }
 
+  function onEvent(name: string, listener: () => void): void {
+    try {
+      backend()?.auth.onAuthStateChange((event) => {
+        if (event === name) listener();
+      });
+    } catch (error) {
+      console.warn("Zdarzenia logowania", error);
+    }
+  }
+
   return {
     isDemo: false,
     available: () => backend() !== null,
@@ -176,13 +186,10 @@ export function createHostedAccounts(url: string, key: string): AccountSet {
       }
     },
     onPasswordRecovery(listener) {
-      try {
-        backend()?.auth.onAuthStateChange((event) => {
-          if (event === "PASSWORD_RECOVERY") listener();
-        });
-      } catch (error) {
-        console.warn("Zdarzenia logowania", error);
-      }
+      onEvent("PASSWORD_RECOVERY", listener);
+    },
+    onSessionEnded(listener) {
+      onEvent("SIGNED_OUT", listener);
     },
   };
 }

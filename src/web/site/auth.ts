@@ -13,6 +13,7 @@ import {
   type OAuthProvider,
   oauthProviders,
   passwordsProblem,
+  SESSION_ENDED,
 } from "../../core/auth-rules";
 import { rootAddress } from "../../core/catalogue";
 import { installAccountBox } from "./account-box";
@@ -62,6 +63,12 @@ const gate = {
   pendingPassword: "",
   /** Why the mailed link the page was opened from did not work; told on the first login screen. */
   linkProblem: "",
+  /** The account the journal page was opened for; "" while the gate covers it. */
+  openedFor: "",
+  /** Set while signing out on purpose, when the reload follows anyway. */
+  leaving: false,
+  /** The account whose session the back-end ended while its journal page was open. */
+  previousAccount: "",
 };
 
 const overlay = () => document.getElementById("authOverlay");
@@ -134,11 +141,20 @@ function hideOverlay(): void {
 }
 
 async function signOutAndReload(): Promise<void> {
+  gate.leaving = true;
   await accounts().logout();
   pageNavigation.reload();
 }
 
 function openPage(set: AccountSet, profile: Profile): void {
+  const account = typeof profile.id === "string" ? profile.id : String(profile.email ?? "");
+  // Another account after an ended session: the page holds the first one's journal, so it starts anew.
+  if (gate.previousAccount && gate.previousAccount !== account) {
+    pageNavigation.reload();
+    return;
+  }
+  gate.openedFor = account;
+  gate.previousAccount = "";
   hideOverlay();
   window.ZV_AUTH = Object.freeze({
     profile,
@@ -150,6 +166,14 @@ function openPage(set: AccountSet, profile: Profile): void {
   });
   document.dispatchEvent(new CustomEvent(AUTH_READY_EVENT, { detail: profile }));
   installAccountBox({ profile, root: pageRoot(), logout: signOutAndReload });
+}
+
+/** The session ended under an open journal page: cover it again; what was logged stays saved on the device. */
+function onSessionEnded(): void {
+  if (!gate.openedFor || gate.leaving) return;
+  gate.previousAccount = gate.openedFor;
+  gate.openedFor = "";
+  decide("login", { email: String(window.ZV_AUTH?.profile?.email ?? ""), notice: SESSION_ENDED });
 }
 
 /** Decides what the visitor sees: a screen of the gate, the journal page, or (landing page) the way on. */
@@ -391,7 +415,10 @@ export function startAuthGate(): void {
     setLocked(true);
   }
   const set = gate.accounts;
-  if (!set.isDemo && set.available()) set.onPasswordRecovery(() => decide("new-password"));
+  if (!set.isDemo && set.available()) {
+    set.onPasswordRecovery(() => decide("new-password"));
+    set.onSessionEnded(onSessionEnded);
+  }
   void route();
 }
 

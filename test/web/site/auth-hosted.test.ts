@@ -323,6 +323,49 @@ describe("hosted accounts", () => {
   });
 });
 
+describe("a session the back-end ends under an open page", () => {
+  const OTHER = { id: "user-8", email: "ola@example.com" };
+
+  it.each([
+    ["the same account: the page opens again where it was", USER, 0, 2],
+    ["another account: the page starts anew for it", OTHER, 1, 1],
+  ])("covers the page with the login screen; %s", async (_label, next, reloads, openings) => {
+    const backend = fakeBackend({ user: USER, row: { ...USER, is_admin: false } });
+    const { ready, reload } = await openGatePage({ config: CONFIG });
+    await waitFor(() => expect(ready).toHaveLength(1));
+
+    backend.state.user = null;
+    backend.emit("SIGNED_OUT");
+    await waitForScreen("Zaloguj się");
+    expectLocked(true);
+    expect(text(card().querySelector('[role="status"]'))).toBe(
+      "Sesja wygasła. Zaloguj się ponownie — zapisane serie zostały na tym urządzeniu.",
+    );
+    expect(card().querySelector<HTMLInputElement>('input[name="email"]')?.value).toBe(USER.email);
+
+    backend.state.account = { email: next.email, password: "sekret1", user: next };
+    backend.state.row = { ...next, is_admin: false };
+    fill({ email: next.email, password: "sekret1" });
+    submit();
+    await waitFor(() => expect(reload.mock.calls.length + ready.length).toBe(reloads + openings));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(ready).toHaveLength(openings);
+  });
+
+  it("is not told when the trainee signs out on purpose", async () => {
+    const backend = fakeBackend({ user: USER, row: { ...USER, is_admin: false } });
+    const { ready, reload } = await openGatePage({ config: CONFIG });
+    await waitFor(() => expect(ready).toHaveLength(1));
+    backend.client.auth.signOut = () => {
+      backend.emit("SIGNED_OUT");
+      return Promise.resolve({ error: null });
+    };
+    await window.ZV_AUTH?.logout?.();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expectLocked(false);
+  });
+});
+
 describe("the welcome request", () => {
   let server: FastifyInstance;
   let origin: string;
