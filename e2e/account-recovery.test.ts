@@ -235,6 +235,18 @@ test("a session ended by the server covers the page again, and signing in goes o
   await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
 });
 
+test("a weak connection does not lock a signed-in trainee out: the session on the device opens the page", async ({
+  page,
+  isMobile,
+}) => {
+  const email = `slabasiec${isMobile ? "m" : "d"}${Date.now()}@example.pl`;
+  await server.register(page, email, "haslo-sieci");
+  await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort("timedout"));
+  await page.reload();
+  await expect(page.locator("#profileName")).toHaveText(email);
+  await expect(page.locator("#app")).not.toHaveAttribute("inert", "");
+});
+
 test("a page whose back-end client did not load shows the connection error and keeps the journal locked", async ({ page }) => {
   await page.route("**/vendor/supabase.js*", (route) => route.abort("internetdisconnected"));
   await page.goto(`${server.origin}/pages/workout.html`);

@@ -5,7 +5,13 @@ import type { AccountSet, AccountUser } from "./auth-accounts";
 
 interface BackendError {
   message?: string;
+  name?: string;
+  /** 0 when no answer came (the client's retryable fetch failure). */
+  status?: number;
 }
+
+/** No answer from the back-end at all, as opposed to an answer that refuses. */
+const unreachable = (error: BackendError) => error.name === "AuthRetryableFetchError" || error.status === 0;
 
 type Answer<T> = Promise<{ data: T; error: BackendError | null }>;
 
@@ -17,6 +23,7 @@ interface Factor {
 
 interface Session {
   access_token?: string;
+  user?: AccountUser | null;
 }
 
 /** The part of the back-end client the gate uses. */
@@ -89,12 +96,21 @@ export function createHostedAccounts(url: string, key: string): AccountSet {
     return made;
   }
 
+  /** Whether the last look at the user got no answer, so that nothing else waits on the back-end now. */
+  let unanswered = false;
+
   async function currentUser(): Promise<AccountUser | null> {
     const made = backend();
     if (!made) return null;
+    unanswered = false;
     try {
       const { data, error } = await made.auth.getUser();
-      return error ? null : (data?.user ?? null);
+      if (!error) return data?.user ?? null;
+      if (!unreachable(error)) return null;
+      unanswered = true;
+      // A weak connection must not lock the trainee out: the session kept on this device still names its user.
+      const kept = await made.auth.getSession();
+      return kept.error ? null : (kept.data?.session?.user ?? null);
     } catch {
       return null;
     }
@@ -137,6 +153,7 @@ export function createHostedAccounts(url: string, key: string): AccountSet {
       const user = await currentUser();
       if (!user?.id) return null;
       const fallback: Profile = { id: user.id, email: user.email ?? null };
+      if (unanswered) return fallback;
       try {
         const { data, error } = await required().from("profiles").select("*").eq("id", user.id).single();
         return !error && data ? data : fallback;

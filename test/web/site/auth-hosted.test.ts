@@ -323,6 +323,23 @@ describe("hosted accounts", () => {
   });
 });
 
+describe("a back-end that does not answer", () => {
+  it.each([
+    ["opens the page for the session kept on the device", { name: "AuthRetryableFetchError", status: 0 }, 1],
+    ["shows the login screen when the back-end refuses the session", { name: "AuthApiError", status: 403 }, 0],
+  ])("%s", async (_label, failure, openings) => {
+    const backend = fakeBackend({ user: USER, row: { ...USER, is_admin: false } });
+    backend.client.auth.getUser = () =>
+      Promise.resolve({ data: null, error: { message: "Failed to fetch", ...failure } }) as never;
+    backend.client.auth.getSession = () =>
+      Promise.resolve({ data: { session: { access_token: "t", user: USER } }, error: null }) as never;
+    const { ready } = await openGatePage({ config: CONFIG });
+    if (openings) await waitFor(() => expect(ready).toHaveLength(1));
+    else await waitForScreen("Zaloguj się");
+    expect(ready).toHaveLength(openings);
+  });
+});
+
 describe("a session the back-end ends under an open page", () => {
   const OTHER = { id: "user-8", email: "ola@example.com" };
 
