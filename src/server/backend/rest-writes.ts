@@ -2,6 +2,7 @@
 // an administrator writes, only the columns a table opens, a row that names its writer names this writer, and an
 // update needs a filter. Each request's rows are written in one transaction.
 import { type Kysely, sql } from "kysely";
+import { isRecord } from "../../core/normalize";
 import type { Database } from "../db/schema";
 import { RestError } from "./errors";
 import type { RestQuery } from "./rest-query";
@@ -47,8 +48,6 @@ const invalidBody = () => new RestError(400, "PGRST102", "Empty or invalid json"
 function mayWrite(table: RestTable, viewer: Viewer | null, kind: "insert" | "update"): asserts viewer is Viewer {
   if (!viewer?.admin || !table.writes[kind]) throw denied(table, viewer);
 }
-
-const isPlainObject = (value: unknown): value is Row => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A body value as its column stores it; refused in PostgreSQL's words when the column cannot take it. */
 function storedValue(table: RestTable, column: string, value: unknown): unknown {
@@ -131,7 +130,7 @@ export async function insertRows(store: Kysely<Database>, request: WriteRequest)
     throw new RestError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT specification");
   }
   const sources = Array.isArray(request.body) ? request.body : [request.body];
-  if (!sources.every(isPlainObject)) throw invalidBody();
+  if (!sources.every(isRecord)) throw invalidBody();
   const columns = query.bodyColumns ?? [...new Set(sources.flatMap((source) => Object.keys(source)))];
   checkColumns(table, viewer, columns, table.writes.writable);
   const rows = sources.map((source) => insertedRow({ ...request, viewer }, columns, source));
@@ -173,7 +172,7 @@ export async function insertRows(store: Kysely<Database>, request: WriteRequest)
 export async function updateRows(store: Kysely<Database>, request: WriteRequest): Promise<WriteResult> {
   const { table, viewer, query } = request;
   mayWrite(table, viewer, "update");
-  if (!isPlainObject(request.body)) throw invalidBody();
+  if (!isRecord(request.body)) throw invalidBody();
   const source = request.body;
   const columns = Object.keys(source);
   checkColumns(

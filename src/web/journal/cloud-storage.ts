@@ -2,7 +2,7 @@
 // first; pushes are debounced, carry the last known server revision, and merge when the server holds newer work.
 
 import type { Profile } from "../../core/access";
-import { mergeTrainingStates, stateFreshness } from "../../core/merge";
+import { agreedVersions, mergeTrainingStates, stateFreshness } from "../../core/merge";
 import type { TrainingState } from "../../core/types";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
@@ -17,7 +17,7 @@ import {
   saveState,
   setSaveIndicator,
 } from "./storage";
-import { agreementKey, nextAgreement, readAgreement, writeAgreement } from "./sync-agreement";
+import { agreementKey, readAgreement, writeAgreement } from "./sync-agreement";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -89,7 +89,7 @@ const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
 /** For merges with the server's copy: what the two last held in common decides which workouts are fused. */
 const serverMergeContext = () => ({ ...mergeContext(), agreed: sync.agreed });
 function agree(server: unknown, device: TrainingState): void {
-  sync.agreed = nextAgreement(sync.agreed, server, device);
+  sync.agreed = agreedVersions(sync.agreed, server as TrainingState | null, device);
   if (sync.account) writeAgreement(sync.account.userId, sync.agreed);
   sync.agreementOverwritten = false;
 }
@@ -150,9 +150,10 @@ async function pushSnapshot(state: TrainingState, expectedRevision: number | nul
   if (status === 409 || row.conflict === true) {
     const merged = mergeTrainingStates(row.state, snapshot(), serverMergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
-    agree(row.state, snapshot());
+    const next = snapshot();
+    agree(row.state, next);
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
-    return pushSnapshot(snapshot(), sync.remoteRevision, false);
+    return pushSnapshot(next, sync.remoteRevision, false);
   }
   agree(state, state);
   return row;
@@ -236,7 +237,7 @@ async function initialize(): Promise<void> {
     const mine = snapshot();
     const merged = row ? mergeTrainingStates(row.state, mine, serverMergeContext()) : mine;
     if (merged && !sameJournal(merged, mine)) useMergedState(merged, "Połączono pełną historię konta");
-    if (row) agree(row.state, snapshot());
+    if (row) agree(row.state, merged ?? mine);
     if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
       await synchronize();
     } else {

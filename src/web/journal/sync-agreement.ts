@@ -2,8 +2,6 @@
 // lets a merge tell a workout changed on both sides (fused) from one changed on one side only (the change wins).
 // Each tab keeps its own in memory, since each tab keeps its own journal; the stored copy is the one of the tab
 // that saved the journal last, so the two stored together always belong together.
-import { agreedVersions } from "../../core/merge";
-import type { TrainingState } from "../../core/types";
 import { safeAccountId } from "./storage";
 
 export const SYNC_AGREEMENT_PREFIX = "zelvaro.sync.agreed.v1.";
@@ -28,7 +26,3 @@ export function writeAgreement(userId: string, agreed: Readonly<Record<string, n
     console.warn("Nie udało się zapisać stanu synchronizacji", error);
   }
 }
-
-/** The agreement after the server was seen holding `server` while the page held `device`. */
-export const nextAgreement = (previous: Readonly<Record<string, number>>, server: unknown, device: TrainingState) =>
-  agreedVersions(previous, server as TrainingState | null, device);
