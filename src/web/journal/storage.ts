@@ -35,8 +35,16 @@ function indicator() {
   return { element, text: element?.querySelector<HTMLElement>(".save-text") ?? element };
 }
 
+/** Counts the labels given to the indicator, so that a save's label held for the next frame never covers a newer one. */
+let labelCount = 0;
+
 /** Sets the header's save indicator; synchronisation uses it for its own labels too. */
 export function setSaveIndicator(message: string, failed = false): void {
+  labelCount += 1;
+  showLabel(message, failed);
+}
+
+function showLabel(message: string, failed: boolean): void {
   const { element, text } = indicator();
   if (!element || !text) return;
   element.classList.remove("saving");
@@ -107,7 +115,10 @@ export function saveState(message = "Zapisano", { touch = true, emit = true }: S
     };
     document.dispatchEvent(new CustomEvent(STATE_SAVED_EVENT, { detail }));
   }
-  nextFrame(() => setSaveIndicator(stored ? message : UNSAVED_LABEL, !stored));
+  const label = ++labelCount;
+  nextFrame(() => {
+    if (label === labelCount) showLabel(stored ? message : UNSAVED_LABEL, !stored);
+  });
 }
 
 function readText(storage: Storage, key: string): string | null {

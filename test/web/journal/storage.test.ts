@@ -13,6 +13,18 @@ const confirmedDay = (id: string, date: string) =>
   workout({ id, date, time: Date.parse(`${date}T08:00:00`), sets: { "01": [done()] } });
 
 describe("saveState", () => {
+  it("never lets its label, shown at the next frame, cover a label set after the save", async () => {
+    const { context, storage } = await freshJournalPage();
+    context.page.state = journal([confirmedDay("old", "2024-05-01")]);
+    storage.saveState("Połączono historię z drugiego urządzenia");
+    storage.setSaveIndicator("Wszystko zapisane");
+    await nextFrame();
+    expect(indicatorText()).toBe("Wszystko zapisane");
+    storage.saveState("Seria zapisana");
+    await nextFrame();
+    expect(indicatorText()).toBe("Seria zapisana");
+  });
+
   it("writes only confirmed workouts, keeps today's unconfirmed one in the tab's draft, and announces the save", async () => {
     const { context, storage, records } = await freshJournalPage();
     context.page.state = journal([records.newWorkout(TODAY), confirmedDay("old", "2024-05-01")]);
