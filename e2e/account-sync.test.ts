@@ -2,6 +2,7 @@
 // also after training offline there.
 import { expect, type Page, test } from "@playwright/test";
 import { type AccountServer, device, startAccountServer } from "./support/accounts";
+import { seedJournal } from "./support/device-journal";
 
 let server: AccountServer;
 let origin: string;
@@ -214,16 +215,10 @@ test("a new device keeps the account's settings and three quick keystrokes make 
 
 test("the device's pre-account journal goes to the first account only", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
-  await context.addInitScript(() => {
-    if (localStorage.getItem("zelvaro.tracker.v1")) return;
-    const set = { kg: "70", reps: "10", rir: "2", done: true };
-    localStorage.setItem(
-      "zelvaro.tracker.v1",
-      JSON.stringify({
-        activeId: "old",
-        workouts: [{ id: "old", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } }],
-      }),
-    );
+  const set = { kg: "70", reps: "10", rir: "2", done: true };
+  await seedJournal(context, {
+    activeId: "old",
+    workouts: [{ id: "old", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } }],
   });
   const page = await context.newPage();
   await register(page, `wlasciciel${Date.now()}@example.pl`, "haslo-wlasciciela");

@@ -1,9 +1,8 @@
 import { shiftDate } from "../src/core/dates";
 import { formatDate } from "../src/core/format";
+import { seedJournal } from "./support/device-journal";
 import { journalPath, watchProblems } from "./support/journal";
 import { expect, type Page, test } from "./support/test";
-
-const STORAGE_KEY = "zelvaro.tracker.v1";
 
 /** Today as the browser sees it: the calendar date in the time zone the tests run the browser in. */
 function browserToday(): string {
@@ -53,12 +52,7 @@ function twoWeeksOfTraining(today: string) {
 
 async function openDashboard(page: Page, journal?: unknown) {
   if (journal) {
-    await page.addInitScript(
-      ({ key, text }) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-      },
-      { key: STORAGE_KEY, text: JSON.stringify(journal) },
-    );
+    await seedJournal(page, journal);
   }
   await page.goto(journalPath("dashboard"));
   await expect(page.locator("#dashboardView .dashboard-screen")).toBeVisible();

@@ -1,17 +1,15 @@
+import { seedJournal, storedJournal } from "./support/device-journal";
 import { journalPath } from "./support/journal";
 import { expect, test } from "./support/test";
 
 const DRAFT_KEY = "zelvaro.workout-draft.v1.zelvaro.tracker.v1";
 
 async function storageOf(page: import("@playwright/test").Page) {
-  return page.evaluate((draftKey) => {
-    const draft = sessionStorage.getItem(draftKey);
-    const stored = localStorage.getItem("zelvaro.tracker.v1");
-    return { draft: draft ? JSON.parse(draft) : null, stored: stored ? JSON.parse(stored) : null };
-  }, DRAFT_KEY);
+  const draft = await page.evaluate((draftKey) => JSON.parse(sessionStorage.getItem(draftKey) ?? "null"), DRAFT_KEY);
+  return { draft, stored: await storedJournal(page) };
 }
 
-test("today's unconfirmed workout follows the tab from page to page but never reaches local storage", async ({
+test("today's unconfirmed workout follows the tab from page to page but never reaches the device store", async ({
   page,
   context,
 }) => {
@@ -37,20 +35,14 @@ test("today's unconfirmed workout follows the tab from page to page but never re
 });
 
 test("a journal stored by an earlier visit is read back with its workouts normalised", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("zelvaro.tracker.v1")) return;
-    const set = { kg: "100", reps: "5", rir: "1", done: true };
-    localStorage.setItem(
-      "zelvaro.tracker.v1",
-      JSON.stringify({
-        activeId: "a",
-        workouts: [
-          { id: "a", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } },
-          { id: "b", date: "2024-06-01", createdAt: 2, updatedAt: 2, exercises: { "01": { sets: [set, set] } } },
-        ],
-        settings: { defaults: { "01": "Pendulum squat" } },
-      }),
-    );
+  const set = { kg: "100", reps: "5", rir: "1", done: true };
+  await seedJournal(page, {
+    activeId: "a",
+    workouts: [
+      { id: "a", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } },
+      { id: "b", date: "2024-06-01", createdAt: 2, updatedAt: 2, exercises: { "01": { sets: [set, set] } } },
+    ],
+    settings: { defaults: { "01": "Pendulum squat" } },
   });
   await page.goto(journalPath("workout"));
   await expect(page.locator("#saveState .save-text")).toHaveText(/Dzisiejszy trening gotowy|Wartości ćwiczeń gotowe/);
@@ -59,4 +51,6 @@ test("a journal stored by an earlier visit is read back with its workouts normal
   expect(stored.meta.deletedWorkouts).toEqual({ a: 1 });
   expect(stored.settings.variantDefaults).toEqual({ "01": "Pendulum squat" });
   expect(stored.version).toBe(3);
+  // Moved into the device store: the old text is gone.
+  expect(await page.evaluate(() => localStorage.getItem("zelvaro.tracker.v1"))).toBeNull();
 });

@@ -1,9 +1,6 @@
+import { seedJournal, storedJournal } from "./support/device-journal";
 import { journalPath } from "./support/journal";
-import { expect, type Page, test } from "./support/test";
-
-const STORED_KEY = "zelvaro.tracker.v1";
-
-const storedJournal = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORED_KEY);
+import { expect, test } from "./support/test";
 
 test("the settings page shows its cards and the empty account panel", async ({ page }) => {
   await page.goto(journalPath("settings"));
@@ -21,24 +18,17 @@ test("the settings page shows its cards and the empty account panel", async ({ p
 });
 
 test("erasing the journal after the confirmation leaves no workout in storage", async ({ page }) => {
-  await page.addInitScript((key) => {
-    // Seeds only the first page; the erased journal must not be replaced on the next one.
-    if (localStorage.getItem(key)) return;
-    const set = { kg: "100", reps: "5", rir: "1", done: true };
-    const planned = { id: "plan-0001", date: "2024-06-10", time: "18:00", createdAt: 1, updatedAt: 1 };
-    localStorage.setItem(
-      key,
-      JSON.stringify({
-        version: 3,
-        activeId: "a",
-        workouts: [
-          { id: "a", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } },
-          { id: "b", date: "2024-06-03", createdAt: 2, updatedAt: 2, exercises: { "02": { sets: [set, set] } } },
-        ],
-        settings: { restPresets: [45, 90, 120, 240], restSeconds: 240, trainingSchedule: [planned] },
-      }),
-    );
-  }, STORED_KEY);
+  const set = { kg: "100", reps: "5", rir: "1", done: true };
+  const planned = { id: "plan-0001", date: "2024-06-10", time: "18:00", createdAt: 1, updatedAt: 1 };
+  await seedJournal(page, {
+    version: 3,
+    activeId: "a",
+    workouts: [
+      { id: "a", date: "2024-06-01", createdAt: 1, updatedAt: 1, exercises: { "01": { sets: [set] } } },
+      { id: "b", date: "2024-06-03", createdAt: 2, updatedAt: 2, exercises: { "02": { sets: [set, set] } } },
+    ],
+    settings: { restPresets: [45, 90, 120, 240], restSeconds: 240, trainingSchedule: [planned] },
+  });
   await page.goto(journalPath("settings"));
   const view = page.locator("#dataView");
   await expect(view.locator(".settings-preset")).toHaveText(["0:45", "1:30", "2:00", "4:00"]);
@@ -53,6 +43,7 @@ test("erasing the journal after the confirmation leaves no workout in storage", 
   expect(await question).toBe("Usunąć całą historię? Tej operacji nie można cofnąć.");
   await expect(page.locator("#toast")).toHaveText("Dane usunięte");
 
+  await expect.poll(async () => (await storedJournal(page))?.meta.deletedWorkouts.a).toBeGreaterThan(1);
   const erased = await storedJournal(page);
   expect(erased.workouts).toEqual([]);
   expect(Object.keys(erased.meta.deletedWorkouts).sort()).toEqual(["a", "b"]);

@@ -1,3 +1,4 @@
+import { storedJournal, writeStoredWorkout } from "./support/device-journal";
 import { journalPath, watchProblems } from "./support/journal";
 import { expect, type Page, test } from "./support/test";
 
@@ -14,7 +15,7 @@ async function planAndLog(page: Page, sets: number) {
   }
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("zelvaro.tracker.v1") ?? "null"));
+const stored = (page: Page) => storedJournal(page);
 
 test("a whole training day: sets, the rest in the dock across pages, the review and the history", async ({ page }) => {
   const problems = watchProblems(page);
@@ -72,12 +73,8 @@ test("a whole training day: sets, the rest in the dock across pages, the review 
 
 test("the review shows a stored comma weight as a number and skipping keeps the day's data", async ({ page }) => {
   await planAndLog(page, 1);
-  await page.evaluate(() => {
-    const state = JSON.parse(localStorage.getItem("zelvaro.tracker.v1") ?? "{}");
-    state.workouts[0].bodyweight = "82,5";
-    state.workouts[0].calories = "2600";
-    localStorage.setItem("zelvaro.tracker.v1", JSON.stringify(state));
-  });
+  const [logged] = (await stored(page)).workouts;
+  await writeStoredWorkout(page, { ...logged, bodyweight: "82,5", calories: "2600" });
   await page.reload();
   await page.locator('[data-action="finish-day"]').click();
   await expect(page.locator('#sessionReviewSheet input[name="bodyweight"]')).toHaveValue("82.5");

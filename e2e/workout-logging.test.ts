@@ -1,13 +1,10 @@
+import { storedJournal } from "./support/device-journal";
 import { journalPath, watchProblems } from "./support/journal";
 import { expect, type Page, test } from "./support/test";
 
 const card = (page: Page, id: string) => page.locator(`[data-exercise-card="${id}"]`);
 const setField = (page: Page, id: string, index: number, field: string) =>
   page.locator(`[data-set-input][data-exercise="${id}"][data-index="${index}"][data-field="${field}"]`);
-
-async function storedJournal(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("zelvaro.tracker.v1") ?? "null"));
-}
 
 async function openOptions(page: Page, id: string) {
   const options = card(page, id).locator("details.exercise-options");
@@ -55,13 +52,17 @@ test("a day from the plan to logged sets, variants and defaults survives a reloa
   await expect(setField(page, "11", 0, "kg")).toHaveAttribute("inputmode", "decimal");
   await expect(setField(page, "11", 0, "reps")).toHaveAttribute("inputmode", "numeric");
 
-  const saved = await storedJournal(page);
-  const entry = saved.workouts[0].exercises["11"];
-  expect(entry.sets.slice(0, 3).map((set: { kg: string; done: boolean }) => [set.kg, set.done])).toEqual([
-    ["82,5", true],
-    ["82,5", true],
-    ["82,5", true],
-  ]);
+  await expect
+    .poll(async () =>
+      (await storedJournal(page))?.workouts[0]?.exercises["11"].sets
+        .slice(0, 3)
+        .map((set: { kg: string; done: boolean }) => [set.kg, set.done]),
+    )
+    .toEqual([
+      ["82,5", true],
+      ["82,5", true],
+      ["82,5", true],
+    ]);
 
   // Folding and focus: opening another card folds the others and puts it on top.
   await card(page, "11").getByRole("button", { name: "Zwiń lub rozwiń" }).click();

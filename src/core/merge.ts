@@ -3,6 +3,7 @@
 import { isRecord, normalizeStoredState } from "./normalize";
 import { coalesceWorkoutsByDate, itemTime, mergeSameDayWorkouts, sortWorkouts } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
+import { tombstoneTime, unionTombstones } from "./tombstones";
 import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState, Workout } from "./types";
 
 export interface MergeContext {
@@ -17,19 +18,6 @@ export interface MergeContext {
 }
 
 const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults"] as const;
-
-function tombstoneTime(value: unknown): number {
-  const time = Number(value);
-  return Number.isFinite(time) ? time : 0;
-}
-
-function unionTombstones(left: Record<string, number>, right: Record<string, number>): Record<string, number> {
-  const union: Record<string, number> = {};
-  for (const id of new Set([...Object.keys(left), ...Object.keys(right)])) {
-    union[id] = Math.max(tombstoneTime(left[id]), tombstoneTime(right[id]));
-  }
-  return union;
-}
 
 /** Only a recorded tombstone at or after the item's time removes it; an item without one always stays. */
 function buriedBy(tombstones: Record<string, number>, id: string, time: number): boolean {

@@ -8,3 +8,17 @@ export function deletionMap(ids: readonly string[], existing: Record<string, num
   }
   return map;
 }
+
+export function tombstoneTime(value: unknown): number {
+  const time = Number(value);
+  return Number.isFinite(time) ? time : 0;
+}
+
+/** Every id of both maps, at the later of its two deletion times. */
+export function unionTombstones(left: Record<string, number>, right: Record<string, number>): Record<string, number> {
+  const union: Record<string, number> = {};
+  for (const id of new Set([...Object.keys(left), ...Object.keys(right)])) {
+    union[id] = Math.max(tombstoneTime(left[id]), tombstoneTime(right[id]));
+  }
+  return union;
+}

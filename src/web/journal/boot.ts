@@ -21,15 +21,19 @@ function showStartFailure(): void {
 }
 
 export async function startJournalPage(): Promise<boolean> {
+  // The device store is read while the index loads; the journal is normalised with the index once it is there.
+  const index = loadExerciseIndex();
+  const stored = loadState(index);
   try {
-    await loadExerciseIndex();
+    await index;
   } catch (error) {
     console.error(error);
     showStartFailure();
     return false;
   }
+  const state = await stored;
   // From here to the announcement nothing awaits, so the trainee cannot act between the first render and it.
-  page.state = loadState();
+  page.state = state;
   initializeWorkoutDateContext();
   if (prepareWorkoutEntries(activeWorkout())) saveState("Wartości ćwiczeń gotowe", { touch: false });
   renderApp();

@@ -212,12 +212,11 @@ async function initialize(): Promise<void> {
   if (sync.initializedAccount === account.userId) return;
   sync.initializedAccount = account.userId;
   sync.remoteRevision = null;
-  sync.started = true;
   sync.failures = 0;
 
-  let activation: ReturnType<typeof activateAccountStorage>;
+  let activation: Awaited<ReturnType<typeof activateAccountStorage>>;
   try {
-    activation = activateAccountStorage(account.userId);
+    activation = await activateAccountStorage(account.userId);
   } catch (error) {
     // Without a usable account key the page stays on the device's journal and nothing leaves it.
     console.warn("Synchronizacja danych treningowych", describe(error));
@@ -225,9 +224,14 @@ async function initialize(): Promise<void> {
     setStatus("demo");
     return;
   }
+  // Only now: saves made while the device store was read belong to the journal shown before, not to the account.
+  sync.started = true;
   sync.agreed = readAgreement(account.userId);
   sync.agreementOverwritten = false;
-  const local = mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) ?? createEmptyState();
+  // Without a journal to adopt, the account's own is used as read, so the store sees its workouts unchanged.
+  const local =
+    (activation.legacy ? mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) : activation.scoped) ??
+    createEmptyState();
   useMergedState(local, activation.claimedLegacy ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
 
   setStatus("pulling");

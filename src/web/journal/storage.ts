@@ -1,14 +1,17 @@
 // The journal on the device: one save operation, loading at page start, one journal per account, the per-tab
-// draft of today's unconfirmed workout, and the deletion records.
+// draft of today's unconfirmed workout, and the deletion records. Where and how the journal is written is the
+// device store's concern (journal-store).
 
 import { normalizeWorkout } from "../../core/normalize";
-import { persistedView } from "../../core/persisted";
 import { completedSetCount } from "../../core/records";
 import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
-import { createEmptyState, newWorkout, normalizeStoredState, todayISO } from "./records";
+import { flushSaves, queueSave, readJournal, type SaveRequest, writeWaitingSaves } from "./journal-store";
+import { createEmptyState, newWorkout, todayISO } from "./records";
+
+export { flushSaves, persistedStateText, UNREADABLE_SUFFIX } from "./journal-store";
 
 export const STORAGE_KEY = "zelvaro.tracker.v1";
 export const ACCOUNT_STORAGE_PREFIX = "zelvaro.tracker.account.v1.";
@@ -16,8 +19,6 @@ export const LEGACY_STORAGE_OWNER_KEY = "zelvaro.tracker.legacy-owner.v1";
 export const SESSION_DRAFT_KEY = "zelvaro.workout-draft.v1";
 export const STATE_SAVED_EVENT = "zelvaro:state-saved";
 export const UNSAVED_LABEL = "Nie zapisano na urządzeniu";
-/** Where an unreadable journal text is kept before the next save replaces it, so it can still be recovered. */
-export const UNREADABLE_SUFFIX = ".unreadable";
 
 let activeStateStorageKey = STORAGE_KEY;
 
@@ -55,12 +56,6 @@ function showLabel(message: string, failed: boolean): void {
 const nextFrame = (run: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : setTimeout(run, 0);
 
-/** The text stored for a journal: only workouts with a confirmed set, written in one piece. */
-export function persistedStateText(state: TrainingState): string {
-  // The shallow view is enough: JSON.stringify makes the copy, so the journal is not cloned on every keystroke.
-  return JSON.stringify(persistedView(state));
-}
-
 function isUnconfirmedToday(workout: Workout | undefined): workout is Workout {
   return workout !== undefined && workout.date === todayISO() && completedSetCount(workout) === 0;
 }
@@ -85,39 +80,40 @@ export interface SaveOptions {
   emit?: boolean;
 }
 
-/** Writes the whole journal to the device and tells the page it was saved. */
+/**
+ * Writes the journal to the device and tells the page once the device holds it: the indicator's label and the
+ * announcement follow the store's confirmation, never precede it.
+ */
 export function saveState(message = "Zapisano", { touch = true, emit = true }: SaveOptions = {}): void {
   const state = journal();
   indicator().element?.classList.add("saving");
   if (!state.meta || typeof state.meta !== "object") state.meta = { deletedWorkouts: {}, deletedScheduleEvents: {} };
   if (touch) state.meta.updatedAt = new Date().toISOString();
-
-  const text = persistedStateText(state);
   writeDraft(state);
-  let stored = true;
-  try {
-    localStorage.setItem(activeStateStorageKey, text);
-  } catch (error) {
-    // The journal stays in memory, and synchronisation can still carry the change to the server.
-    stored = false;
-    console.warn("Nie udało się zapisać dziennika na urządzeniu", error);
-  }
+  queueSave({ key: activeStateStorageKey, state, message, emit, label: ++labelCount }, reportSave);
+}
 
-  if (emit) {
-    let snapshot: TrainingState | undefined;
+function reportSave(request: SaveRequest, stored: boolean, snapshot: () => TrainingState): void {
+  if (request.emit) {
     const detail: StateSavedDetail = {
-      message,
-      storageKey: activeStateStorageKey,
+      message: request.message,
+      storageKey: request.key,
       get state() {
-        snapshot ??= JSON.parse(text) as TrainingState;
-        return snapshot;
+        return snapshot();
       },
     };
     document.dispatchEvent(new CustomEvent(STATE_SAVED_EVENT, { detail }));
   }
-  const label = ++labelCount;
   nextFrame(() => {
-    if (label === labelCount) showLabel(stored ? message : UNSAVED_LABEL, !stored);
+    if (request.label === labelCount) showLabel(stored ? request.message : UNSAVED_LABEL, !stored);
+  });
+}
+
+if (typeof window !== "undefined") {
+  // A hidden page may be closed without another turn: what waits for the store is written now.
+  window.addEventListener("pagehide", writeWaitingSaves);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") writeWaitingSaves();
   });
 }
 
@@ -129,30 +125,9 @@ function readText(storage: Storage, key: string): string | null {
   }
 }
 
-function keepUnreadable(key: string, text: string): void {
-  try {
-    if (localStorage.getItem(key + UNREADABLE_SUFFIX) === null) localStorage.setItem(key + UNREADABLE_SUFFIX, text);
-  } catch {
-    // Nothing more can be done without storage.
-  }
-}
-
 /** The normalised journal stored under a key, or none. */
-export function readStoredState(storageKey: string): TrainingState | null {
-  if (!storageKey) return null;
-  const text = readText(localStorage, storageKey);
-  if (text === null || text === "") return null;
-  try {
-    const state = normalizeStoredState(JSON.parse(text));
-    if (state) return state;
-  } catch (error) {
-    console.warn("Nie udało się odczytać danych", error);
-    keepUnreadable(storageKey, text);
-    return null;
-  }
-  console.warn("Nie udało się odczytać danych");
-  keepUnreadable(storageKey, text);
-  return null;
+export function readStoredState(storageKey: string): Promise<TrainingState | null> {
+  return storageKey ? readJournal(storageKey) : Promise.resolve(null);
 }
 
 function readDraft(): Workout | null {
@@ -176,8 +151,10 @@ export function restoreSessionWorkoutDraft(target: TrainingState): TrainingState
   return target;
 }
 
-export function loadState(): TrainingState {
-  return restoreSessionWorkoutDraft(readStoredState(activeStateStorageKey) ?? createEmptyState());
+/** The journal of the active key with this tab's draft; `ready` (the catalogue index) is awaited before normalising. */
+export async function loadState(ready?: Promise<unknown>): Promise<TrainingState> {
+  const stored = await readJournal(activeStateStorageKey, ready);
+  return restoreSessionWorkoutDraft(stored ?? createEmptyState());
 }
 
 export function safeAccountId(userId: unknown): string {
@@ -193,18 +170,22 @@ export interface AccountStorage {
   claimedLegacy: boolean;
 }
 
-/** Switches this page to the account's own journal key and says which journals the account may combine. */
-export function activateAccountStorage(userId: unknown): AccountStorage {
+/**
+ * Switches this page to the account's own journal key and says which journals the account may combine. The key
+ * changes only once both are read, so that saves made meanwhile stay with the journal the page still shows.
+ */
+export async function activateAccountStorage(userId: unknown): Promise<AccountStorage> {
   const safeId = safeAccountId(userId);
   if (!safeId) throw new Error("Brak identyfikatora konta dla magazynu danych.");
   const storageKey = ACCOUNT_STORAGE_PREFIX + safeId;
-  activeStateStorageKey = storageKey;
+  // The unscoped journal this account may adopt includes the page's last changes.
+  await flushSaves();
 
   const owner = readText(localStorage, LEGACY_STORAGE_OWNER_KEY);
   let legacy: TrainingState | null = null;
   let claimedLegacy = false;
   if (!owner || owner === safeId) {
-    legacy = readStoredState(STORAGE_KEY);
+    legacy = await readStoredState(STORAGE_KEY);
     if (!owner) {
       try {
         localStorage.setItem(LEGACY_STORAGE_OWNER_KEY, safeId);
@@ -214,7 +195,9 @@ export function activateAccountStorage(userId: unknown): AccountStorage {
       claimedLegacy = legacy !== null;
     }
   }
-  return { storageKey, scoped: readStoredState(storageKey), legacy, claimedLegacy };
+  const scoped = await readStoredState(storageKey);
+  activeStateStorageKey = storageKey;
+  return { storageKey, scoped, legacy, claimedLegacy };
 }
 
 /** The workout the screens show; a missing one is replaced by today's. */

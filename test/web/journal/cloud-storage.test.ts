@@ -32,7 +32,7 @@ async function signedInPage() {
   const service = serviceDouble();
   vi.stubGlobal("fetch", service.fetch);
   window.ZV_AUTH = { userId: "user-1", isDemo: false, getAccessToken: () => "token" } as unknown as Window["ZV_AUTH"];
-  modules.context.page.state = modules.storage.loadState();
+  modules.context.page.state = await modules.storage.loadState();
   const sync = await import("../../../src/web/journal/cloud-storage");
   uninstall = sync.installCloudSync();
   document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
@@ -95,7 +95,7 @@ async function pageWithJournal(service: ReturnType<typeof revisionedService>, st
   window.ZV_AUTH = { userId: "user-2", isDemo: false, getAccessToken: () => "token" } as unknown as Window["ZV_AUTH"];
   // The device's journal from before the sign-in, which the account adopts.
   localStorage.setItem(modules.storage.STORAGE_KEY, JSON.stringify(state));
-  modules.context.page.state = modules.storage.loadState();
+  modules.context.page.state = await modules.storage.loadState();
   const sync = await import("../../../src/web/journal/cloud-storage");
   uninstall = sync.installCloudSync();
   document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
@@ -205,7 +205,7 @@ describe("cloud synchronisation", () => {
     const service = serviceDouble();
     vi.stubGlobal("fetch", service.fetch);
     window.ZV_AUTH = { userId: "", isDemo: true, getAccessToken: () => "" } as unknown as Window["ZV_AUTH"];
-    modules.context.page.state = modules.storage.loadState();
+    modules.context.page.state = await modules.storage.loadState();
     const sync = await import("../../../src/web/journal/cloud-storage");
     uninstall = sync.installCloudSync();
     document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));

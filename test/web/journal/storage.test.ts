@@ -91,7 +91,7 @@ describe("loading", () => {
     localStorage.setItem("zelvaro.tracker.v1", "{nie-json");
     const { context, storage } = await freshJournalPage();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const state = storage.loadState();
+    const state = await storage.loadState();
     expect(state.workouts).toHaveLength(1);
     expect(state.workouts[0]?.date).toBe(TODAY);
     expect(localStorage.getItem("zelvaro.tracker.v1.unreadable")).toBe("{nie-json");
@@ -107,20 +107,20 @@ describe("loading", () => {
     localStorage.setItem("zelvaro.tracker.v1", text);
     const { storage } = await freshJournalPage();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    expect(storage.readStoredState("zelvaro.tracker.v1")).toBeNull();
-    expect(storage.readStoredState("")).toBeNull();
+    expect(await storage.readStoredState("zelvaro.tracker.v1")).toBeNull();
+    expect(await storage.readStoredState("")).toBeNull();
   });
 
   it("carries today's typed but unconfirmed workout to the next page of the tab, not to local storage", async () => {
     const first = await freshJournalPage("workout");
-    first.context.page.state = first.storage.loadState();
+    first.context.page.state = await first.storage.loadState();
     const today = first.storage.activeWorkout();
     (today.exercises["01"] as (typeof today.exercises)[string]).sets[0] = { kg: "100", reps: "", rir: "", done: false };
     first.storage.saveState();
     expect(stored()?.workouts).toEqual([]);
 
     const second = await freshJournalPage("history");
-    const state = second.storage.loadState();
+    const state = await second.storage.loadState();
     expect(state.activeId).toBe(today.id);
     expect(state.workouts[0]?.exercises["01"]?.sets[0]?.kg).toBe("100");
   });
@@ -132,7 +132,7 @@ describe("loading", () => {
     const draft = workout({ id: "draft", date, time: 1, sets: confirmed ? { "01": [done()] } : {} });
     sessionStorage.setItem("zelvaro.workout-draft.v1.zelvaro.tracker.v1", JSON.stringify(draft));
     const { storage } = await freshJournalPage();
-    expect(storage.loadState().workouts.some((w) => w.id === "draft")).toBe(false);
+    expect((await storage.loadState()).workouts.some((w) => w.id === "draft")).toBe(false);
   });
 
   it("ignores a draft when the journal already holds a workout of its date", async () => {
@@ -142,7 +142,7 @@ describe("loading", () => {
       JSON.stringify(workout({ id: "draft", date: TODAY, time: 1 })),
     );
     const { storage } = await freshJournalPage();
-    expect(storage.loadState().workouts.map((w) => w.id)).toEqual(["saved"]);
+    expect((await storage.loadState()).workouts.map((w) => w.id)).toEqual(["saved"]);
   });
 });
 
@@ -153,7 +153,7 @@ describe("activeWorkout", () => {
       JSON.stringify(journal([confirmedDay("old", "2024-05-01")], { activeId: "gone" })),
     );
     const { context, storage } = await freshJournalPage();
-    context.page.state = storage.readStoredState("zelvaro.tracker.v1") as TrainingState;
+    context.page.state = (await storage.readStoredState("zelvaro.tracker.v1")) as TrainingState;
     context.page.state.activeId = "gone";
     const created = storage.activeWorkout();
     expect(created.date).toBe(TODAY);
@@ -166,7 +166,7 @@ describe("activeWorkout", () => {
 describe("account journals", () => {
   it("makes the first account the legacy owner even without a pre-account journal; a second account never adopts it", async () => {
     const first = await freshJournalPage();
-    const activation = first.storage.activateAccountStorage("User-ABC_1");
+    const activation = await first.storage.activateAccountStorage("User-ABC_1");
     expect(activation).toEqual({
       storageKey: "zelvaro.tracker.account.v1.user-abc1",
       scoped: null,
@@ -177,10 +177,10 @@ describe("account journals", () => {
 
     localStorage.setItem("zelvaro.tracker.v1", JSON.stringify(journal([confirmedDay("device", "2024-05-01")])));
     const second = await freshJournalPage();
-    expect(second.storage.activateAccountStorage("other-user")).toMatchObject({ legacy: null, claimedLegacy: false });
+    expect(await second.storage.activateAccountStorage("other-user")).toMatchObject({ legacy: null, claimedLegacy: false });
 
     const again = await freshJournalPage();
-    const owner = again.storage.activateAccountStorage("user-abc1");
+    const owner = await again.storage.activateAccountStorage("user-abc1");
     expect(owner.legacy?.workouts.map((w) => w.id)).toEqual(["device"]);
     expect(owner.claimedLegacy).toBe(false);
   });
@@ -188,7 +188,7 @@ describe("account journals", () => {
   it("lets the first account adopt the device's journal and moves saves and the draft to its key", async () => {
     localStorage.setItem("zelvaro.tracker.v1", JSON.stringify(journal([confirmedDay("device", "2024-05-01")])));
     const { context, storage } = await freshJournalPage();
-    const activation = storage.activateAccountStorage("u1");
+    const activation = await storage.activateAccountStorage("u1");
     expect(activation.claimedLegacy).toBe(true);
     expect(activation.legacy?.workouts.map((w) => w.id)).toEqual(["device"]);
     context.page.state = journal([confirmedDay("mine", "2024-05-02")]);
@@ -199,7 +199,7 @@ describe("account journals", () => {
 
   it("refuses an account without a usable id and stays on the device's key", async () => {
     const { storage } = await freshJournalPage();
-    expect(() => storage.activateAccountStorage("__")).toThrow("Brak identyfikatora konta dla magazynu danych.");
+    await expect(storage.activateAccountStorage("__")).rejects.toThrow("Brak identyfikatora konta dla magazynu danych.");
     expect(storage.activeStorageKey()).toBe("zelvaro.tracker.v1");
   });
 });

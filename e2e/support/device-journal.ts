@@ -1,0 +1,88 @@
+// The journal as the page keeps it on the device: read from and written to the browser's IndexedDB store, and seeded
+// the way an earlier version of the page left it (a local-storage text, moved into the store at the first start).
+import type { BrowserContext, Page } from "@playwright/test";
+
+export const UNSCOPED_KEY = "zelvaro.tracker.v1";
+const STORE = "zelvaro.journal.v1";
+
+/** Loosely typed, as parsed JSON is. */
+type Parsed = ReturnType<typeof JSON.parse>;
+
+/** The stored journal under a key, workouts newest first, or null when the store holds none. */
+export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
+  return page.evaluate(
+    ([name, journalKey]) =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open(name as string);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("journals")) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const range = IDBKeyRange.bound([journalKey], [journalKey, []]);
+          const tx = db.transaction(["journals", "workouts", "tombstones"], "readonly");
+          const rest = tx.objectStore("journals").get(journalKey as string);
+          const workouts = tx.objectStore("workouts").getAll(range);
+          const deletionKeys = tx.objectStore("tombstones").getAllKeys(range);
+          const deletionTimes = tx.objectStore("tombstones").getAll(range);
+          tx.oncomplete = () => {
+            db.close();
+            if (rest.result === undefined && workouts.result.length === 0) return resolve(null);
+            const list = (workouts.result as string[]).map((text) => JSON.parse(text));
+            list.sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1));
+            const journal = JSON.parse(rest.result ?? "{}");
+            const meta = { ...journal.meta, deletedWorkouts: {}, deletedScheduleEvents: {} };
+            (deletionKeys.result as Array<[string, "deletedWorkouts" | "deletedScheduleEvents", string]>).forEach(
+              ([, kind, id], position) => {
+                meta[kind][id] = deletionTimes.result[position];
+              },
+            );
+            resolve({ ...journal, meta, workouts: list });
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [STORE, key],
+  );
+}
+
+/** Replaces one stored workout as another version of the page would have written it. */
+export function writeStoredWorkout(page: Page, workout: { id: string }, key = UNSCOPED_KEY) {
+  return page.evaluate(
+    ([name, journalKey, text, id]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("workouts", "readwrite");
+          tx.objectStore("workouts").put(text, [journalKey, id]);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [STORE, key, JSON.stringify(workout), workout.id] as const,
+  );
+}
+
+/**
+ * Leaves a journal text under the old local-storage key before the first page of the test opens, once: later pages
+ * find it moved into the device store.
+ */
+export function seedJournal(target: Page | BrowserContext, journal: unknown, key = UNSCOPED_KEY) {
+  return target.addInitScript(
+    ([journalKey, text]) => {
+      const marker = `e2e.seeded.${journalKey}`;
+      if (localStorage.getItem(marker)) return;
+      localStorage.setItem(marker, "1");
+      localStorage.setItem(journalKey, text);
+    },
+    [key, JSON.stringify(journal)] as const,
+  );
+}

@@ -1,0 +1,44 @@
+// The journal as the device store keeps it: one JSON text per confirmed workout, one deletion time per tombstone,
+// and one text for the rest (settings, planned trainings, the active id, the moment of the last save and whatever
+// else the journal carries), so that a save writes only the records that changed.
+import { isRecord } from "./normalize";
+import { tombstoneTime } from "./tombstones";
+
+export const TOMBSTONE_KINDS = ["deletedWorkouts", "deletedScheduleEvents"] as const;
+export type TombstoneKind = (typeof TOMBSTONE_KINDS)[number];
+export type Tombstones = Record<TombstoneKind, Record<string, number>>;
+
+/** The rest record of a journal: every field but the workouts and the tombstones, which have records of their own. */
+export function restText(journal: Record<string, unknown>): string {
+  const { workouts: _workouts, ...rest } = journal;
+  if (isRecord(rest.meta)) {
+    const { deletedWorkouts: _workoutTombstones, deletedScheduleEvents: _scheduleTombstones, ...meta } = rest.meta;
+    rest.meta = meta;
+  }
+  return JSON.stringify(rest);
+}
+
+export function tombstonesOf(journal: { meta?: unknown }): Tombstones {
+  const meta = isRecord(journal.meta) ? journal.meta : {};
+  const map = (kind: TombstoneKind) => (isRecord(meta[kind]) ? meta[kind] : {}) as Record<string, number>;
+  return { deletedWorkouts: map("deletedWorkouts"), deletedScheduleEvents: map("deletedScheduleEvents") };
+}
+
+/** The journal's text from its records' texts, workouts in the order given; only the small rest is parsed. */
+export function snapshotText(rest: string, workoutTexts: readonly string[], tombstones: Tombstones): string {
+  // The joined journal's last field is its workouts, empty here.
+  const head = JSON.stringify(joinJournal(JSON.parse(rest), [], tombstones));
+  return `${head.slice(0, -"[]}".length)}[${workoutTexts.join(",")}]}`;
+}
+
+/** Joins the stored records back into one journal, workouts in the order given. */
+export function joinJournal(rest: Record<string, unknown>, workouts: unknown[], tombstones: Tombstones) {
+  const meta = isRecord(rest.meta) ? rest.meta : {};
+  // Tombstones a journal kept inside its rest record (never written so by this store, but kept if found) count too.
+  const joined = { ...tombstonesOf(rest) };
+  for (const kind of TOMBSTONE_KINDS) {
+    joined[kind] = { ...joined[kind] };
+    for (const [id, time] of Object.entries(tombstones[kind])) joined[kind][id] = Math.max(tombstoneTime(joined[kind][id]), time);
+  }
+  return { ...rest, meta: { ...meta, ...joined }, workouts };
+}

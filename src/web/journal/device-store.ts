@@ -1,0 +1,127 @@
+// The device store in IndexedDB: per journal key one record for the rest of the journal, one per confirmed workout
+// (each kept as its JSON text) and one per tombstone. A change is written in one transaction whose requests are all
+// made at once, so a save is never half-written, not even by a page closed mid-way.
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { TombstoneKind, Tombstones } from "../../core/journal-records";
+
+export const DEVICE_STORE_NAME = "zelvaro.journal.v1";
+/** Some private modes leave the opening request unanswered; the page then keeps the journal in local storage. */
+const OPEN_TIMEOUT_MS = 4000;
+
+interface JournalSchema extends DBSchema {
+  /** Journal key → the rest record's text. */
+  journals: { key: string; value: string };
+  /** [journal key, workout id] → the workout's text. */
+  workouts: { key: [string, string]; value: string };
+  /** [journal key, kind, id] → the deletion time: a tab writes only its own, so tabs never undo each other's. */
+  tombstones: { key: [string, TombstoneKind, string]; value: number };
+}
+
+export type DeviceStore = IDBPDatabase<JournalSchema>;
+
+export interface StoredRecords {
+  rest: string | undefined;
+  /** Workout id and text, in key order. */
+  workouts: Array<[string, string]>;
+  tombstones: Tombstones;
+}
+
+export interface RecordChange {
+  /** The new rest record, when it changed. */
+  rest?: string;
+  put: Array<[string, string]>;
+  remove: string[];
+  tombstones: Array<[TombstoneKind, string, number]>;
+}
+
+let opening: Promise<DeviceStore | null> | null = null;
+
+/** True when the browser offers IndexedDB at all; whether it opens is known only after `openDeviceStore`. */
+export const deviceStoreOffered = () => typeof indexedDB !== "undefined" && indexedDB !== null;
+
+/** The store, opened once per page; none where IndexedDB is missing or refuses to open. */
+export function openDeviceStore(): Promise<DeviceStore | null> {
+  opening ??= deviceStoreOffered() ? openOrGiveUp() : Promise.resolve(null);
+  return opening;
+}
+
+async function openOrGiveUp(): Promise<DeviceStore | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
+  });
+  // Some browsers refuse at once, by throwing, rather than through the request.
+  const open = Promise.resolve()
+    .then(() =>
+      openDB<JournalSchema>(DEVICE_STORE_NAME, 1, {
+        upgrade(db) {
+          db.createObjectStore("journals");
+          db.createObjectStore("workouts");
+          db.createObjectStore("tombstones");
+        },
+      }),
+    )
+    .then(
+      (db) => {
+        // A newer page version that needs another layout asks this one to let go.
+        db.addEventListener("versionchange", () => db.close());
+        return db;
+      },
+      (error: unknown) => {
+        console.warn("Nie udało się otworzyć magazynu na urządzeniu", error);
+        return null;
+      },
+    );
+  const store = await Promise.race([open, timeout]);
+  clearTimeout(timer);
+  if (!store) console.warn("Magazyn na urządzeniu niedostępny: dziennik zostaje w pamięci lokalnej przeglądarki");
+  return store;
+}
+
+const journalRange = (journalKey: string) => IDBKeyRange.bound([journalKey], [journalKey, []]);
+const STORES = ["journals", "workouts", "tombstones"] as const;
+
+export async function readRecords(store: DeviceStore, journalKey: string): Promise<StoredRecords> {
+  const tx = store.transaction(STORES, "readonly");
+  const workouts = tx.objectStore("workouts");
+  const deletions = tx.objectStore("tombstones");
+  const [rest, keys, texts, deletionKeys, times] = await Promise.all([
+    tx.objectStore("journals").get(journalKey),
+    workouts.getAllKeys(journalRange(journalKey)),
+    workouts.getAll(journalRange(journalKey)),
+    deletions.getAllKeys(journalRange(journalKey)),
+    deletions.getAll(journalRange(journalKey)),
+    tx.done,
+  ]);
+  const tombstones: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
+  deletionKeys.forEach(([, kind, id], position) => {
+    tombstones[kind][id] = times[position] as number;
+  });
+  return { rest, workouts: keys.map((key, position) => [key[1], texts[position] as string]), tombstones };
+}
+
+/** Writes a change in one transaction; rejects with nothing written. */
+export async function writeRecords(store: DeviceStore, journalKey: string, change: RecordChange): Promise<void> {
+  const tx = store.transaction(STORES, "readwrite");
+  const requests: Array<Promise<unknown>> = [];
+  try {
+    const workouts = tx.objectStore("workouts");
+    const deletions = tx.objectStore("tombstones");
+    for (const [id, text] of change.put) requests.push(workouts.put(text, [journalKey, id]));
+    for (const id of change.remove) requests.push(workouts.delete([journalKey, id]));
+    for (const [kind, id, time] of change.tombstones) requests.push(deletions.put(time, [journalKey, kind, id]));
+    if (change.rest !== undefined) requests.push(tx.objectStore("journals").put(change.rest, journalKey));
+    // Nothing more will be asked of it: the browser may commit at once instead of waiting for a next turn.
+    tx.commit?.();
+  } catch (error) {
+    for (const request of requests) request.catch(() => undefined);
+    try {
+      tx.abort();
+    } catch {
+      // Already ended: the browser rolled it back itself.
+    }
+    await tx.done.catch(() => undefined);
+    throw error;
+  }
+  await Promise.all([...requests, tx.done]);
+}

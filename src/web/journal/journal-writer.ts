@@ -1,0 +1,103 @@
+// What one tab knows it has on the device for one journal key, and the change a save has to write: only the
+// workouts that changed since this tab's last confirmed write, and the rest record when it changed. Finding them
+// must not cost a pass of JSON over ten years of workouts on every keystroke: a workout still held as the same
+// object with the same `updatedAt` as when it was written is unchanged, except the active workout (and the one
+// active at the last write), which the screens edit in place within one millisecond and are always compared.
+import { restText, TOMBSTONE_KINDS, type TombstoneKind, type Tombstones, tombstonesOf } from "../../core/journal-records";
+import { workoutHasCompletedExercise } from "../../core/records";
+import type { TrainingState, Workout } from "../../core/types";
+import type { RecordChange, StoredRecords } from "./device-store";
+
+interface KnownWorkout {
+  /** The object last written or read for this id; none when only its text is known. */
+  ref: Workout | null;
+  updatedAt: unknown;
+  text: string;
+}
+
+export interface PlannedWrite {
+  change: RecordChange;
+  /** The persisted snapshot's parts, in the journal's order, for the announcement. */
+  restText: string;
+  workoutTexts: string[];
+  tombstones: Tombstones;
+  /** Applied once the store confirms the write. */
+  commit: () => void;
+}
+
+export class JournalWriter {
+  private known = new Map<string, KnownWorkout>();
+  private rest: string | undefined;
+  private deletions: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
+  private lastActive = "";
+
+  /** What the store held when this tab read it; `workouts` gives each stored text's object, when it became one. */
+  seed(records: StoredRecords, objects: ReadonlyMap<string, Workout> = new Map()): void {
+    this.known = new Map(
+      records.workouts.map(([id, text]) => {
+        const ref = objects.get(id) ?? null;
+        return [id, { ref, updatedAt: ref?.updatedAt, text }];
+      }),
+    );
+    this.rest = records.rest;
+    this.deletions = records.tombstones;
+    this.lastActive = "";
+  }
+
+  plan(state: TrainingState): PlannedWrite {
+    const next = new Map<string, KnownWorkout>();
+    const put: Array<[string, string]> = [];
+    const workoutTexts: string[] = [];
+    let firstPersisted = "";
+    for (const workout of state.workouts) {
+      const id = workout.id;
+      if (next.has(id)) continue;
+      const known = this.known.get(id);
+      const unchanged =
+        known?.ref === workout && known.updatedAt === workout.updatedAt && id !== state.activeId && id !== this.lastActive;
+      if (unchanged) {
+        next.set(id, known);
+        workoutTexts.push(known.text);
+        firstPersisted ||= id;
+        continue;
+      }
+      if (!workoutHasCompletedExercise(workout)) continue;
+      const text = JSON.stringify(workout);
+      next.set(id, { ref: workout, updatedAt: workout.updatedAt, text });
+      workoutTexts.push(text);
+      firstPersisted ||= id;
+      if (known?.text !== text) put.push([id, text]);
+    }
+    const remove = [...this.known.keys()].filter((id) => !next.has(id));
+    const activeId = next.has(state.activeId) ? state.activeId : firstPersisted;
+    const rest = restText({ ...state, activeId });
+    const tombstones = tombstonesOf(state);
+    const change: RecordChange = { put, remove, tombstones: this.newDeletions(tombstones) };
+    if (rest !== this.rest) change.rest = rest;
+    return {
+      change,
+      restText: rest,
+      workoutTexts,
+      tombstones,
+      commit: () => {
+        this.known = next;
+        this.rest = rest;
+        for (const [kind, id, time] of change.tombstones) this.deletions[kind][id] = time;
+        this.lastActive = state.activeId;
+      },
+    };
+  }
+
+  /** Tombstones this tab holds later than the store does; a tombstone is never taken back. */
+  private newDeletions(tombstones: Tombstones): Array<[TombstoneKind, string, number]> {
+    const changed: Array<[TombstoneKind, string, number]> = [];
+    for (const kind of TOMBSTONE_KINDS) {
+      const known = this.deletions[kind];
+      for (const [id, value] of Object.entries(tombstones[kind])) {
+        const time = Number(value);
+        if (Number.isFinite(time) && !(known[id] !== undefined && known[id] >= time)) changed.push([kind, id, time]);
+      }
+    }
+    return changed;
+  }
+}

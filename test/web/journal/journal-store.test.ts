@@ -1,0 +1,274 @@
+// @vitest-environment jsdom
+// The journal in the device store (IndexedDB, here the fake-indexeddb implementation of it): what a save writes, how
+// an old local-storage journal moves in, and what survives a refused write, a second tab and a ten-year journal.
+import "fake-indexeddb/auto";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { benchJournal } from "../../../bench/journal-fixture";
+import type { TrainingState } from "../../../src/core/types";
+import { INDEX } from "../../fixtures/index";
+import { done, journal, workout } from "../../fixtures/journals";
+import { freshJournalPage, indicatorText, nextFrame, startEachTestOn } from "./page-modules";
+
+const TODAY = "2024-05-10";
+const UNSCOPED = "zelvaro.tracker.v1";
+
+startEachTestOn(TODAY);
+
+beforeEach(() => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const confirmedDay = (id: string, date: string, kg = "80") =>
+  workout({ id, date, time: Date.parse(`${date}T08:00:00`), sets: { "01": [done(kg)] } });
+
+/** A page of its own (a tab) on the shared store, with its journal loaded as the start-up loads it. */
+async function tab(pageKey = "history") {
+  const modules = await freshJournalPage(pageKey);
+  modules.context.page.state = await modules.storage.loadState();
+  return modules;
+}
+
+/** What another page would read from the store now. */
+async function storedNow(key = UNSCOPED): Promise<TrainingState | null> {
+  const reader = await freshJournalPage();
+  return reader.storage.readStoredState(key);
+}
+
+function countWrites() {
+  const put = vi.spyOn(IDBObjectStore.prototype, "put");
+  const remove = vi.spyOn(IDBObjectStore.prototype, "delete");
+  return () => ({ puts: put.mock.calls.length, deletes: remove.mock.calls.length });
+}
+
+describe("saving into the device store", () => {
+  it("keeps each journal key apart and reads back what was saved, with local storage left untouched", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01"), confirmedDay("b", "2024-05-03")], {
+      meta: { deletedWorkouts: { gone: 5 } },
+    });
+    page.storage.saveState("Seria zapisana");
+    await page.storage.flushSaves();
+    await page.storage.activateAccountStorage("u1");
+    page.context.page.state = journal([confirmedDay("mine", "2024-05-02")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+
+    const unscoped = await storedNow();
+    expect(unscoped?.workouts.map((w) => w.id)).toEqual(["b", "a"]);
+    expect(unscoped?.meta.deletedWorkouts).toEqual({ gone: 5 });
+    expect((await storedNow("zelvaro.tracker.account.v1.u1"))?.workouts.map((w) => w.id)).toEqual(["mine"]);
+    expect(localStorage.getItem(UNSCOPED)).toBeNull();
+  });
+
+  it("announces and labels a save only once the store holds it, with the snapshot it wrote", async () => {
+    const page = await tab();
+    page.context.page.state = journal([page.records.newWorkout(TODAY), confirmedDay("old", "2024-05-01")]);
+    const heard: Array<{ message: string; state: TrainingState }> = [];
+    document.addEventListener("zelvaro:state-saved", (event) => heard.push((event as CustomEvent).detail));
+
+    page.storage.saveState("Seria zapisana");
+    expect(heard).toHaveLength(0);
+    await page.storage.flushSaves();
+    expect(heard).toHaveLength(1);
+    expect(heard[0]?.state.workouts.map((w) => w.id)).toEqual(["old"]);
+    expect(heard[0]?.state.activeId).toBe("old");
+    await nextFrame();
+    expect(indicatorText()).toBe("Seria zapisana");
+  });
+
+  it("writes only the workout that changed, and folds saves made during a write into one of the newest values", async () => {
+    const page = await tab("workout");
+    const days = Array.from({ length: 30 }, (_, n) => confirmedDay(`d${n}`, `2024-04-${String(n + 1).padStart(2, "0")}`));
+    page.context.page.state = journal(days, { activeId: "d29" });
+    page.storage.saveState();
+    await page.storage.flushSaves();
+
+    const writes = countWrites();
+    const heard: string[] = [];
+    document.addEventListener("zelvaro:state-saved", (event) => heard.push((event as CustomEvent).detail.message));
+    const set = days[29]?.exercises["01"]?.sets[0] as { kg: string };
+    set.kg = "1";
+    page.storage.saveState("kg 1");
+    // The first write is under way when the next keystrokes come.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const kg of ["10", "100", "100,5"]) {
+      set.kg = kg;
+      page.storage.saveState(`kg ${kg}`);
+    }
+    await page.storage.flushSaves();
+    // Two writes of that one workout; the rest record has not changed (the clock stands still here).
+    expect(writes()).toEqual({ puts: 2, deletes: 0 });
+    expect(heard).toEqual(["kg 1", "kg 100,5"]);
+    expect((await storedNow())?.workouts.find((w) => w.id === "d29")?.exercises["01"]?.sets[0]?.kg).toBe("100,5");
+  });
+
+  it("removes a deleted workout's record and keeps its tombstone", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01"), confirmedDay("b", "2024-05-03")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    page.storage.recordWorkoutDeletion("a");
+    page.context.page.state.workouts = page.context.page.state.workouts.filter((w) => w.id !== "a");
+    page.storage.saveState("Usunięto trening");
+    await page.storage.flushSaves();
+    const stored = await storedNow();
+    expect(stored?.workouts.map((w) => w.id)).toEqual(["b"]);
+    expect(Object.keys(stored?.meta.deletedWorkouts ?? {})).toEqual(["a"]);
+  });
+
+  it("leaves the previous journal whole when a write fails mid-way, says so, and writes it all with the next save", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01", "50")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+
+    const state = page.context.page.state;
+    (state.workouts[0]?.exercises["01"]?.sets[0] as { kg: string }).kg = "60";
+    state.workouts.unshift(confirmedDay("b", "2024-05-02"));
+    const original = IDBObjectStore.prototype.put;
+    let calls = 0;
+    const failing = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      calls += 1;
+      if (calls === 2) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return original.apply(this, args);
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    page.storage.saveState("Seria zapisana");
+    await page.storage.flushSaves();
+    await nextFrame();
+    expect(indicatorText()).toBe("Nie zapisano na urządzeniu");
+    const before = await storedNow();
+    expect(before?.workouts.map((w) => [w.id, w.exercises["01"]?.sets[0]?.kg])).toEqual([["a", "50"]]);
+
+    failing.mockRestore();
+    page.storage.saveState("Zapisano");
+    await page.storage.flushSaves();
+    expect((await storedNow())?.workouts.map((w) => [w.id, w.exercises["01"]?.sets[0]?.kg])).toEqual([
+      ["b", "80"],
+      ["a", "60"],
+    ]);
+  });
+});
+
+describe("two tabs", () => {
+  it("keep each other's workouts and deletions when each edits its own", async () => {
+    const first = await tab();
+    first.context.page.state = journal([
+      confirmedDay("a", "2024-05-01"),
+      confirmedDay("b", "2024-05-02"),
+      confirmedDay("c", "2024-05-03"),
+    ]);
+    first.storage.saveState();
+    await first.storage.flushSaves();
+    const second = await tab();
+
+    const edit = (state: TrainingState, id: string, kg: string) => {
+      const day = state.workouts.find((w) => w.id === id);
+      (day?.exercises["01"]?.sets[0] as { kg: string }).kg = kg;
+      if (day) day.updatedAt = Date.now() + 1;
+    };
+    edit(first.context.page.state, "a", "111");
+    first.storage.saveState();
+    const secondState = second.context.page.state as TrainingState;
+    edit(secondState, "b", "222");
+    second.storage.recordWorkoutDeletion("c");
+    secondState.workouts = secondState.workouts.filter((w) => w.id !== "c");
+    second.storage.saveState();
+    await Promise.all([first.storage.flushSaves(), second.storage.flushSaves()]);
+    // The first tab saves again later, knowing nothing of the deletion.
+    first.context.page.state.settings.restSeconds = 90;
+    first.storage.saveState();
+    await first.storage.flushSaves();
+
+    const stored = await storedNow();
+    expect(stored?.workouts.map((w) => [w.id, w.exercises["01"]?.sets[0]?.kg])).toEqual([
+      ["b", "222"],
+      ["a", "111"],
+    ]);
+    expect(Object.keys(stored?.meta.deletedWorkouts ?? {})).toEqual(["c"]);
+    expect(stored?.settings.restSeconds).toBe(90);
+  });
+});
+
+describe("moving in from local storage", () => {
+  it("merges the old text with what the store holds and removes the text once the store has it", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("stored", "2024-05-02")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    localStorage.setItem(UNSCOPED, JSON.stringify(journal([confirmedDay("old", "2024-04-20")])));
+
+    const next = await tab();
+    expect(next.context.page.state?.workouts.map((w) => w.id)).toEqual(["stored", "old"]);
+    expect(localStorage.getItem(UNSCOPED)).toBeNull();
+    expect((await storedNow())?.workouts.map((w) => w.id)).toEqual(["stored", "old"]);
+  });
+
+  it("keeps the old text where it is when the store refuses it, and still shows the journal", async () => {
+    const text = JSON.stringify(journal([confirmedDay("old", "2024-04-20")]));
+    localStorage.setItem(UNSCOPED, text);
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const page = await tab();
+    expect(page.context.page.state?.workouts.map((w) => w.id)).toEqual(["old"]);
+    expect(localStorage.getItem(UNSCOPED)).toBe(text);
+  });
+
+  it("keeps an unreadable old text aside and starts from the store", async () => {
+    localStorage.setItem(UNSCOPED, "{nie-json");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const page = await tab();
+    expect(page.context.page.state?.workouts.map((w) => w.date)).toEqual([TODAY]);
+    expect(localStorage.getItem(`${UNSCOPED}.unreadable`)).toBe("{nie-json");
+    expect(localStorage.getItem(UNSCOPED)).toBeNull();
+  });
+});
+
+describe("without a usable store", () => {
+  it("falls back to the local-storage text when IndexedDB refuses to open", async () => {
+    vi.stubGlobal("indexedDB", {
+      open() {
+        throw new DOMException(
+          "A mutation operation was attempted on a database that did not allow mutations.",
+          "InvalidStateError",
+        );
+      },
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    expect(JSON.parse(localStorage.getItem(UNSCOPED) ?? "null")?.workouts.map((w: { id: string }) => w.id)).toEqual(["a"]);
+  });
+});
+
+describe("a ten-year journal", () => {
+  it("is read back whole, and a confirmed set then writes one workout and the rest record", async () => {
+    const first = await tab("workout");
+    first.context.page.state = benchJournal(2600, INDEX, { today: TODAY, now: Date.parse(`${TODAY}T09:00:00`) });
+    first.storage.saveState();
+    await first.storage.flushSaves();
+
+    const page = await tab("workout");
+    const state = page.context.page.state as TrainingState;
+    expect(state.workouts.filter((w) => w.date !== TODAY)).toHaveLength(2600);
+
+    const writes = countWrites();
+    const today = page.storage.activeWorkout();
+    (today.exercises["01"]?.sets[0] as { kg: string; reps: string; done: boolean }).kg = "82,5";
+    (today.exercises["01"]?.sets[0] as { done: boolean }).done = true;
+    today.updatedAt = Date.now();
+    page.storage.saveState("Seria zapisana");
+    await page.storage.flushSaves();
+    expect(writes().puts).toBe(2);
+
+    const stored = await storedNow();
+    expect(stored?.workouts).toHaveLength(2601);
+    expect(stored?.workouts[0]?.exercises["01"]?.sets[0]).toMatchObject({ kg: "82,5", done: true });
+  }, 60_000);
+});
