@@ -86,3 +86,68 @@ export function seedJournal(target: Page | BrowserContext, journal: unknown, key
     [key, JSON.stringify(journal)] as const,
   );
 }
+
+/** Writes a journal straight into the device store, as the page itself would have written it over the years. */
+export function seedStore(page: Page, journal: { workouts: Array<{ id: string }> }, key = UNSCOPED_KEY) {
+  const { workouts, ...rest } = journal;
+  const records = workouts.map((workout) => [workout.id, JSON.stringify(workout)] as const);
+  return page.evaluate(
+    ([name, journalKey, restText, list]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          for (const store of ["journals", "workouts", "tombstones"]) open.result.createObjectStore(store);
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(["journals", "workouts"], "readwrite");
+          tx.objectStore("journals").put(restText, journalKey);
+          for (const [id, text] of list) tx.objectStore("workouts").put(text, [journalKey, id]);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [STORE, key, JSON.stringify(rest), records] as const,
+  );
+}
+
+/** Every text the header's save indicator shows from the start of the next page on. */
+export async function watchSaveLabels(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __saveLabels: string[] }).__saveLabels = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector("#saveState .save-text")?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __saveLabels: string[] }).__saveLabels);
+}
+
+/** The ids of the workouts stored under a key, without reading the workouts themselves. */
+export function storedWorkoutIds(page: Page, key = UNSCOPED_KEY): Promise<string[]> {
+  return page.evaluate(
+    ([name, journalKey]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db
+            .transaction("workouts", "readonly")
+            .objectStore("workouts")
+            .getAllKeys(IDBKeyRange.bound([journalKey], [journalKey, []]));
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as Array<[string, string]>).map((entry) => entry[1]));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    [STORE, key] as const,
+  );
+}
