@@ -1,84 +1,45 @@
-// Runs in headless Chromium: saveState against its floor (one JSON.stringify of the snapshot and one setItem).
-import { shiftDate } from "../src/core/dates";
-import { newWorkout } from "../src/core/records";
-import type { TrainingState } from "../src/core/types";
-import { EXERCISES } from "../src/web/journal/catalogue";
+// Runs in headless Chromium: a keystroke in a set field of the workout screen, from the dispatcher's input handling
+// to the "zelvaro:state-saved" announcement, which now follows the device store's confirmation of the write.
+import "../src/web/journal/shell";
+import { todayISO } from "../src/core/dates";
+import { EXERCISES, loadExerciseCard, loadExerciseIndex } from "../src/web/journal/catalogue";
 import { page } from "../src/web/journal/context";
-import { persistedStateText, saveState } from "../src/web/journal/storage";
+import { handleInput } from "../src/web/journal/events";
+import { activateAccountStorage, flushSaves, saveState } from "../src/web/journal/storage";
+import { renderWorkout } from "../src/web/journal/views/workout";
+import { benchJournal } from "./journal-fixture";
 
-function journalOf(size: number): TrainingState {
-  const workouts = Array.from({ length: size }, (_, day) => {
-    const workout = newWorkout({
-      id: `w${day}`,
-      date: shiftDate("2026-12-01", -day),
-      now: 1_700_000_000_000 - day,
-      index: EXERCISES,
-    });
-    for (const entry of Object.values(workout.exercises)) {
-      // Every entry pre-filled by entry memory; the first one also confirmed.
-      entry.sets = entry.sets.map(() => ({ kg: "82,5", reps: "10", rir: "2", done: false }));
-      entry.entryPrepared = true;
-      entry.entrySource = "last";
-      entry.entrySourceDate = shiftDate("2026-12-01", -day - 1);
-    }
-    const first = workout.exercises["01"];
-    if (first) first.sets = first.sets.map((set) => ({ ...set, done: true }));
-    return workout;
-  });
-  return {
-    version: 3,
-    activeId: workouts[0]?.id ?? "",
-    workouts,
-    settings: {} as TrainingState["settings"],
-    meta: { deletedWorkouts: {}, deletedScheduleEvents: {} },
-  };
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
-function time(run: () => void, rounds: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const started = performance.now();
-    run();
-    samples.push(performance.now() - started);
-  }
-  return median(samples);
-}
+const saved = () =>
+  new Promise<void>((resolve) => document.addEventListener("zelvaro:state-saved", () => resolve(), { once: true }));
 
 async function measure(size: number, rounds: number) {
-  const index = await (await fetch("../data/exercises.json")).json();
-  EXERCISES.splice(0, EXERCISES.length, ...index);
-  page.state = journalOf(size);
-  localStorage.clear();
-  const text = persistedStateText(page.state);
-  // The floor replaces the same key, as a save does, so both stay within the same storage quota.
-  const floorKey = "zelvaro.tracker.v1";
-  let failure = "";
-  const guarded = (run: () => void) => () => {
-    try {
-      run();
-    } catch (error) {
-      failure = String(error);
-    }
-  };
-  const saveOnce = guarded(() => saveState("Zapisano"));
-  // A changed value each time, as every save carries a new moment: storage skips writes of an unchanged value.
-  const floorOnce = guarded(() => {
-    const state = page.state as TrainingState;
-    state.meta.updatedAt = new Date().toISOString();
-    localStorage.setItem(floorKey, JSON.stringify({ ...state, workouts: state.workouts }));
-  });
-  const saves: number[] = [];
-  const floors: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    saves.push(time(saveOnce, 1));
-    floors.push(time(floorOnce, 1));
+  await loadExerciseIndex();
+  await Promise.all(EXERCISES.map((exercise) => loadExerciseCard(exercise.id)));
+  // A journal key of its own per size, so each size starts from an empty store.
+  await activateAccountStorage(`bench-${size}`);
+  page.state = benchJournal(size, EXERCISES, { today: todayISO(new Date()), now: Date.now() });
+  page.activeGroup = "Wszystkie";
+  (document.getElementById("workoutView") as HTMLElement).hidden = false;
+  renderWorkout();
+  // The first save writes the whole journal, as moving in does once.
+  const started = performance.now();
+  saveState();
+  await flushSaves();
+  const firstWrite = performance.now() - started;
+
+  const field = document.querySelector<HTMLInputElement>('[data-set-input][data-index="1"][data-field="kg"]');
+  const keystrokes: number[] = [];
+  for (let round = 0; field && round < rounds; round += 1) {
+    field.value = `9${round % 10},5`;
+    const announced = saved();
+    const begun = performance.now();
+    handleInput({ type: "input", target: field } as unknown as Event);
+    await announced;
+    keystrokes.push(performance.now() - begun);
   }
-  return { size, bytes: new Blob([text]).size, save: median(saves), floor: median(floors), failure };
+  return { size, keystroke: median(keystrokes), firstWrite };
 }
 
 (window as unknown as { runSaveBench: typeof measure }).runSaveBench = measure;

@@ -1,10 +1,11 @@
-// saveState in headless Chromium against its floor, for journals of 100, 600 and 1500 confirmed workouts.
+// A keystroke in a set field to its "zelvaro:state-saved" in headless Chromium, with the journal in IndexedDB, at 10
+// and 2 600 confirmed workouts: a save writes what changed, so its cost must not grow with the history.
 import { inChromium } from "./browser";
 
-const SIZES = [100, 600, 1500];
-const ROUNDS = 25;
+const SIZES = [10, 2600] as const;
+const ROUNDS = 41;
 
-type SaveResult = { size: number; bytes: number; save: number; floor: number; failure: string };
+type SaveResult = { size: number; keystroke: number; firstWrite: number };
 
 export async function runSaveBench() {
   const results = await inChromium({ entry: "bench/save-page.ts" }, async (page) => {
@@ -20,17 +21,16 @@ export async function runSaveBench() {
     }
     return rows;
   });
-  console.log("saveState against JSON.stringify + localStorage.setItem (headless Chromium)");
+  const [small, large] = results as [SaveResult, SaveResult];
+  console.log("Keystroke in a set field → zelvaro:state-saved, journal in IndexedDB (headless Chromium)");
   console.table(
     results.map((result) => ({
       "confirmed workouts": result.size,
-      "snapshot bytes": result.bytes,
-      "saveState median ms": result.save.toFixed(2),
-      "floor median ms": result.floor.toFixed(2),
-      ratio: (result.save / result.floor).toFixed(2),
-      stored: result.failure ? `no: ${result.failure.split(":")[0]}` : "yes",
+      "keystroke → saved, median ms": result.keystroke.toFixed(2),
+      "first write of the whole journal, ms": result.firstWrite.toFixed(0),
     })),
   );
+  console.log(`ratio 2 600 / 10: ${(large.keystroke / small.keystroke).toFixed(2)} (goal ≤ 1.5)`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runSaveBench();

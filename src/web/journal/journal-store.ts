@@ -1,7 +1,7 @@
 // Where the journal lives on the device: in IndexedDB, a record per workout, written change by change; in local
 // storage, as one text, only where IndexedDB cannot open. A journal still found under its old local-storage key is
 // moved into the store when it is first read, and that text is removed once the store holds it.
-import { joinJournal, snapshotText } from "../../core/journal-records";
+import { joinJournal } from "../../core/journal-records";
 import { mergeTrainingStates } from "../../core/merge";
 import { persistedView } from "../../core/persisted";
 import type { TrainingState, Workout } from "../../core/types";
@@ -206,7 +206,7 @@ async function writeToStore({ request, report }: Write): Promise<void> {
   }
   let snapshot: TrainingState | undefined;
   report(request, stored, () => {
-    snapshot ??= JSON.parse(snapshotText(planned.restText, planned.workoutTexts, planned.tombstones)) as TrainingState;
+    snapshot ??= JSON.parse(planned.snapshotText()) as TrainingState;
     return snapshot;
   });
 }

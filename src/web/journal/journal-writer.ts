@@ -3,7 +3,14 @@
 // must not cost a pass of JSON over ten years of workouts on every keystroke: a workout still held as the same
 // object with the same `updatedAt` as when it was written is unchanged, except the active workout (and the one
 // active at the last write), which the screens edit in place within one millisecond and are always compared.
-import { restText, TOMBSTONE_KINDS, type TombstoneKind, type Tombstones, tombstonesOf } from "../../core/journal-records";
+import {
+  restText,
+  snapshotText,
+  TOMBSTONE_KINDS,
+  type TombstoneKind,
+  type Tombstones,
+  tombstonesOf,
+} from "../../core/journal-records";
 import { workoutHasCompletedExercise } from "../../core/records";
 import type { TrainingState, Workout } from "../../core/types";
 import type { RecordChange, StoredRecords } from "./device-store";
@@ -17,10 +24,8 @@ interface KnownWorkout {
 
 export interface PlannedWrite {
   change: RecordChange;
-  /** The persisted snapshot's parts, in the journal's order, for the announcement. */
-  restText: string;
-  workoutTexts: string[];
-  tombstones: Tombstones;
+  /** The persisted snapshot's text; read during the save's announcement, before the next write changes what is known. */
+  snapshotText: () => string;
   /** Applied once the store confirms the write. */
   commit: () => void;
 }
@@ -45,47 +50,66 @@ export class JournalWriter {
   }
 
   plan(state: TrainingState): PlannedWrite {
-    const next = new Map<string, KnownWorkout>();
+    const updates = new Map<string, KnownWorkout>();
     const put: Array<[string, string]> = [];
-    const workoutTexts: string[] = [];
     let firstPersisted = "";
+    let activePersisted = false;
+    // Known workouts still persisted; fewer than known means some were removed or lost their last confirmed set.
+    let kept = 0;
     for (const workout of state.workouts) {
       const id = workout.id;
-      if (next.has(id)) continue;
       const known = this.known.get(id);
       const unchanged =
         known?.ref === workout && known.updatedAt === workout.updatedAt && id !== state.activeId && id !== this.lastActive;
       if (unchanged) {
-        next.set(id, known);
-        workoutTexts.push(known.text);
+        kept += 1;
         firstPersisted ||= id;
         continue;
       }
-      if (!workoutHasCompletedExercise(workout)) continue;
+      if (updates.has(id) || !workoutHasCompletedExercise(workout)) continue;
       const text = JSON.stringify(workout);
-      next.set(id, { ref: workout, updatedAt: workout.updatedAt, text });
-      workoutTexts.push(text);
+      updates.set(id, { ref: workout, updatedAt: workout.updatedAt, text });
+      if (known) kept += 1;
       firstPersisted ||= id;
+      if (id === state.activeId) activePersisted = true;
       if (known?.text !== text) put.push([id, text]);
     }
-    const remove = [...this.known.keys()].filter((id) => !next.has(id));
-    const activeId = next.has(state.activeId) ? state.activeId : firstPersisted;
-    const rest = restText({ ...state, activeId });
+    const remove = kept < this.known.size ? this.removedIds(state, updates) : [];
+    const rest = restText({ ...state, activeId: activePersisted ? state.activeId : firstPersisted });
     const tombstones = tombstonesOf(state);
     const change: RecordChange = { put, remove, tombstones: this.newDeletions(tombstones) };
     if (rest !== this.rest) change.rest = rest;
+    const order = state.workouts.map((workout) => workout.id);
     return {
       change,
-      restText: rest,
-      workoutTexts,
-      tombstones,
+      snapshotText: () => {
+        const texts: string[] = [];
+        for (const id of order) {
+          const text = this.known.get(id)?.text;
+          if (text !== undefined) texts.push(text);
+        }
+        return snapshotText(rest, texts, tombstones);
+      },
       commit: () => {
-        this.known = next;
+        for (const [id, entry] of updates) this.known.set(id, entry);
+        for (const id of remove) this.known.delete(id);
         this.rest = rest;
         for (const [kind, id, time] of change.tombstones) this.deletions[kind][id] = time;
         this.lastActive = state.activeId;
       },
     };
+  }
+
+  /** Known ids the journal no longer holds as persisted workouts. */
+  private removedIds(state: TrainingState, updates: ReadonlyMap<string, KnownWorkout>): string[] {
+    const persisted = new Set<string>(updates.keys());
+    for (const workout of state.workouts) {
+      const id = workout.id;
+      if (id === state.activeId || id === this.lastActive) continue;
+      const known = this.known.get(id);
+      if (known?.ref === workout && known.updatedAt === workout.updatedAt) persisted.add(id);
+    }
+    return [...this.known.keys()].filter((id) => !persisted.has(id));
   }
 
   /** Tombstones this tab holds later than the store does; a tombstone is never taken back. */

@@ -1,0 +1,132 @@
+// A journal page's start in headless Chromium, journal in the device store, at 10 and 2 600 confirmed workouts: from
+// the navigation to "zelvaro:state-ready", against one JSON.parse of the same journal's text in the same page. Then
+// the promise a ten-year journal must keep in demo mode: a confirmed set is still there after a reload.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { seedStore, storedWorkoutIds, watchSaveLabels } from "../e2e/support/device-journal";
+import { buildApp } from "../src/server/app";
+import { readConfig } from "../src/server/config";
+import { buildWebRoot, PROJECT_ROOT } from "../tools/build";
+import { ensureChromium } from "../tools/chromium";
+import { benchJournal } from "./journal-fixture";
+
+const SIZES = [10, 2600] as const;
+const ROUNDS = 7;
+const DEMO_TRAINEE = "trener@example.com";
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const index = JSON.parse(readFileSync(join(PROJECT_ROOT, "public/data/exercises.json"), "utf8"));
+const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Warsaw" }).format(new Date());
+
+async function signInToDemo(page: Page) {
+  await page.addInitScript((email) => {
+    const users = JSON.parse(localStorage.getItem("zelvaro.demo.users.v1") ?? "{}");
+    users[email] ??= { is_admin: false, created_at: "2024-01-01T00:00:00.000Z" };
+    localStorage.setItem("zelvaro.demo.users.v1", JSON.stringify(users));
+    localStorage.setItem("zelvaro.demo.session.v1", email);
+  }, DEMO_TRAINEE);
+  await page.addInitScript(() => {
+    document.addEventListener("zelvaro:state-ready", () => {
+      (window as unknown as { __readyAt: number }).__readyAt = performance.now();
+    });
+  });
+}
+
+/** Navigation start to the journal's announcement, over several reloads. */
+async function startTimes(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.goto("/pages/workout.html");
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined);
+    times.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
+  }
+  return median(times);
+}
+
+function parseTime(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    ([journal, rounds]) => {
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        const started = performance.now();
+        JSON.parse(journal);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
+    },
+    [text, ROUNDS] as const,
+  );
+}
+
+/** Confirms a set on today's workout, reloads, and says whether it is still there, and every label seen. */
+async function confirmAndReload(page: Page) {
+  const labels = await watchSaveLabels(page);
+  await page.goto("/pages/workout.html");
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  const kg = page.locator('[data-set-input][data-exercise="01"][data-index="0"][data-field="kg"]');
+  await kg.fill("142,5");
+  await page.locator('[data-exercise-card="01"] [data-action="toggle-set"][data-index="0"]').click();
+  const before = (await storedWorkoutIds(page)).length;
+  for (let wait = 0; wait < 100 && (await storedWorkoutIds(page)).length === before; wait += 1) await page.waitForTimeout(50);
+  const seen = await labels();
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector("#workoutView:not([hidden])"));
+  const kept =
+    (await kg.inputValue()) === "142,5" && (await page.locator('[data-exercise-card="01"] .set-done.done').count()) === 1;
+  return { kept, unsaved: [...seen, ...(await labels())].includes("Nie zapisano na urządzeniu") };
+}
+
+export async function runStartupBench() {
+  const dataDir = mkdtempSync(join(tmpdir(), "zelvaro-bench-start-"));
+  const app = await buildApp(
+    readConfig(
+      { WEB_ROOT: await buildWebRoot(), DATA_DIR: dataDir, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", DEMO: "1" },
+      PROJECT_ROOT,
+    ),
+    { logger: false },
+  );
+  const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  const rows = [];
+  let demo = { kept: false, unsaved: true };
+  try {
+    for (const size of SIZES) {
+      const context = await browser.newContext({ baseURL: origin, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+      const page = await context.newPage();
+      await signInToDemo(page);
+      const journal = benchJournal(size, index, { today: today(), now: Date.now(), withToday: false });
+      await page.goto("/manifest.webmanifest");
+      await seedStore(page, journal);
+      const start = await startTimes(page);
+      const parse = await parseTime(page, JSON.stringify(journal));
+      rows.push({ size, start, parse });
+      if (size === 2600) demo = await confirmAndReload(page);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log("Page start (navigation → zelvaro:state-ready), journal in IndexedDB, demo mode (headless Chromium)");
+  console.table(
+    rows.map((row) => ({
+      "confirmed workouts": row.size,
+      "start, median ms": row.start.toFixed(0),
+      "JSON.parse of the journal, ms": row.parse.toFixed(1),
+      "start / parse": (row.start / row.parse).toFixed(2),
+    })),
+  );
+  const large = rows.at(-1) as (typeof rows)[number];
+  console.log(`at 2 600 workouts the start takes ${(large.start / large.parse).toFixed(2)} × JSON.parse (goal ≤ 3)`);
+  console.log(
+    `demo mode, 2 600 workouts, a set confirmed and the page reloaded: ${demo.kept ? "the set is there" : "THE SET IS GONE"}, ${
+      demo.unsaved ? "“Nie zapisano na urządzeniu” WAS SHOWN" : "no “Nie zapisano na urządzeniu”"
+    }`,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runStartupBench();
