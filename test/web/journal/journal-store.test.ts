@@ -91,8 +91,8 @@ describe("saving into the device store", () => {
     const set = days[29]?.exercises["01"]?.sets[0] as { kg: string };
     set.kg = "1";
     page.storage.saveState("kg 1");
-    // The first write is under way when the next keystrokes come.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The first write has taken its values and waits for the store when the next keystrokes come.
+    for (let tick = 0; tick < 5; tick += 1) await Promise.resolve();
     for (const kg of ["10", "100", "100,5"]) {
       set.kg = kg;
       page.storage.saveState(`kg ${kg}`);
