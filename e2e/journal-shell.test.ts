@@ -14,7 +14,8 @@ test.describe("journal pages", () => {
       await expect.poll(() => announcements(page)).toContain("zelvaro:state-ready");
       const heard = await announcements(page);
       expect(heard.filter((name) => name === "zelvaro:state-ready")).toHaveLength(1);
-      expect(heard.at(-1)).toBe("zelvaro:state-ready");
+      // The start's own saves are announced once the device store confirms them, which may be after the journal is ready.
+      expect(heard.slice(heard.indexOf("zelvaro:state-ready") + 1).every((name) => name === "zelvaro:state-saved")).toBe(true);
 
       const onWorkout = entry.key === "workout";
       const mobile = testInfo.project.name === "phone";

@@ -17,21 +17,22 @@ export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains("journals")) {
+          if (!db.objectStoreNames.contains("months")) {
             db.close();
             resolve(null);
             return;
           }
           const range = IDBKeyRange.bound([journalKey], [journalKey, []]);
-          const tx = db.transaction(["journals", "workouts", "tombstones"], "readonly");
+          const tx = db.transaction(["journals", "months", "tombstones"], "readonly");
           const rest = tx.objectStore("journals").get(journalKey as string);
-          const workouts = tx.objectStore("workouts").getAll(range);
+          const months = tx.objectStore("months").getAll(range);
           const deletionKeys = tx.objectStore("tombstones").getAllKeys(range);
           const deletionTimes = tx.objectStore("tombstones").getAll(range);
           tx.oncomplete = () => {
             db.close();
-            if (rest.result === undefined && workouts.result.length === 0) return resolve(null);
-            const list = (workouts.result as string[]).map((text) => JSON.parse(text));
+            const texts = (months.result as Array<Record<string, string>>).flatMap((month) => Object.values(month));
+            if (rest.result === undefined && texts.length === 0) return resolve(null);
+            const list = texts.map((text) => JSON.parse(text));
             list.sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1));
             const journal = JSON.parse(rest.result ?? "{}");
             const meta = { ...journal.meta, deletedWorkouts: {}, deletedScheduleEvents: {} };
@@ -50,16 +51,18 @@ export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
 }
 
 /** Replaces one stored workout as another version of the page would have written it. */
-export function writeStoredWorkout(page: Page, workout: { id: string }, key = UNSCOPED_KEY) {
+export function writeStoredWorkout(page: Page, workout: { id: string; date: string }, key = UNSCOPED_KEY) {
   return page.evaluate(
-    ([name, journalKey, text, id]) =>
+    ([name, journalKey, text, id, month]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction("workouts", "readwrite");
-          tx.objectStore("workouts").put(text, [journalKey, id]);
+          const tx = db.transaction("months", "readwrite");
+          const store = tx.objectStore("months");
+          const read = store.get([journalKey, month]);
+          read.onsuccess = () => store.put({ ...read.result, [id]: text }, [journalKey, month]);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -67,7 +70,7 @@ export function writeStoredWorkout(page: Page, workout: { id: string }, key = UN
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [STORE, key, JSON.stringify(workout), workout.id] as const,
+    [STORE, key, JSON.stringify(workout), workout.id, workout.date.slice(0, 7)] as const,
   );
 }
 
@@ -88,22 +91,26 @@ export function seedJournal(target: Page | BrowserContext, journal: unknown, key
 }
 
 /** Writes a journal straight into the device store, as the page itself would have written it over the years. */
-export function seedStore(page: Page, journal: { workouts: Array<{ id: string }> }, key = UNSCOPED_KEY) {
+export function seedStore(page: Page, journal: { workouts: Array<{ id: string; date: string }> }, key = UNSCOPED_KEY) {
   const { workouts, ...rest } = journal;
-  const records = workouts.map((workout) => [workout.id, JSON.stringify(workout)] as const);
+  const months: Record<string, Record<string, string>> = {};
+  for (const workout of workouts) {
+    const month = workout.date.slice(0, 7);
+    months[month] = { ...months[month], [workout.id]: JSON.stringify(workout) };
+  }
   return page.evaluate(
     ([name, journalKey, restText, list]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(name, 1);
         open.onupgradeneeded = () => {
-          for (const store of ["journals", "workouts", "tombstones"]) open.result.createObjectStore(store);
+          for (const store of ["journals", "months", "tombstones"]) open.result.createObjectStore(store);
         };
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(["journals", "workouts"], "readwrite");
+          const tx = db.transaction(["journals", "months"], "readwrite");
           tx.objectStore("journals").put(restText, journalKey);
-          for (const [id, text] of list) tx.objectStore("workouts").put(text, [journalKey, id]);
+          for (const [month, record] of Object.entries(list)) tx.objectStore("months").put(record, [journalKey, month]);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -111,7 +118,7 @@ export function seedStore(page: Page, journal: { workouts: Array<{ id: string }>
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [STORE, key, JSON.stringify(rest), records] as const,
+    [STORE, key, JSON.stringify(rest), months] as const,
   );
 }
 
@@ -128,7 +135,7 @@ export async function watchSaveLabels(page: Page): Promise<() => Promise<string[
   return () => page.evaluate(() => (window as unknown as { __saveLabels: string[] }).__saveLabels);
 }
 
-/** The ids of the workouts stored under a key, without reading the workouts themselves. */
+/** The ids of the workouts stored under a key. */
 export function storedWorkoutIds(page: Page, key = UNSCOPED_KEY): Promise<string[]> {
   return page.evaluate(
     ([name, journalKey]) =>
@@ -137,15 +144,15 @@ export function storedWorkoutIds(page: Page, key = UNSCOPED_KEY): Promise<string
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const keys = db
-            .transaction("workouts", "readonly")
-            .objectStore("workouts")
-            .getAllKeys(IDBKeyRange.bound([journalKey], [journalKey, []]));
-          keys.onsuccess = () => {
+          const months = db
+            .transaction("months", "readonly")
+            .objectStore("months")
+            .getAll(IDBKeyRange.bound([journalKey], [journalKey, []]));
+          months.onsuccess = () => {
             db.close();
-            resolve((keys.result as Array<[string, string]>).map((entry) => entry[1]));
+            resolve((months.result as Array<Record<string, string>>).flatMap((month) => Object.keys(month)));
           };
-          keys.onerror = () => reject(keys.error);
+          months.onerror = () => reject(months.error);
         };
       }),
     [STORE, key] as const,

@@ -8,6 +8,12 @@ export const TOMBSTONE_KINDS = ["deletedWorkouts", "deletedScheduleEvents"] as c
 export type TombstoneKind = (typeof TOMBSTONE_KINDS)[number];
 export type Tombstones = Record<TombstoneKind, Record<string, number>>;
 
+/** The month a workout is stored under; workouts without a readable date share one record. */
+export function storageMonth(date: unknown): string {
+  const text = String(date ?? "");
+  return /^\d{4}-\d{2}-/.test(text) ? text.slice(0, 7) : "";
+}
+
 /** The rest record of a journal: every field but the workouts and the tombstones, which have records of their own. */
 export function restText(journal: Record<string, unknown>): string {
   const { workouts: _workouts, ...rest } = journal;

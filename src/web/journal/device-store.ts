@@ -1,6 +1,9 @@
-// The device store in IndexedDB: per journal key one record for the rest of the journal, one per confirmed workout
-// (each kept as its JSON text) and one per tombstone. A change is written in one transaction whose requests are all
-// made at once, so a save is never half-written, not even by a page closed mid-way.
+// The device store in IndexedDB: per journal key one record for the rest of the journal, one per month of confirmed
+// workouts (each workout kept as its JSON text under its id) and one per tombstone. A month, not a workout, is the
+// record because reading ten years of separate workout records costs several times a parse of the whole journal,
+// while a month stays small enough to rewrite on a keystroke. A save changes only its own workouts in a month, and
+// all its writes are made at once after its reads, so a save is never half-written, not even by a page closed
+// mid-way, and two tabs never undo each other's workouts.
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { TombstoneKind, Tombstones } from "../../core/journal-records";
 
@@ -11,26 +14,32 @@ const OPEN_TIMEOUT_MS = 4000;
 interface JournalSchema extends DBSchema {
   /** Journal key → the rest record's text. */
   journals: { key: string; value: string };
-  /** [journal key, workout id] → the workout's text. */
-  workouts: { key: [string, string]; value: string };
+  /** [journal key, month "YYYY-MM"] → each of its workouts' text by workout id. */
+  months: { key: [string, string]; value: Record<string, string> };
   /** [journal key, kind, id] → the deletion time: a tab writes only its own, so tabs never undo each other's. */
   tombstones: { key: [string, TombstoneKind, string]; value: number };
 }
 
 export type DeviceStore = IDBPDatabase<JournalSchema>;
 
+export interface StoredWorkout {
+  id: string;
+  month: string;
+  text: string;
+}
+
 export interface StoredRecords {
   rest: string | undefined;
-  /** Workout id and text, in key order. */
-  workouts: Array<[string, string]>;
+  /** Oldest month first. */
+  workouts: StoredWorkout[];
   tombstones: Tombstones;
 }
 
 export interface RecordChange {
   /** The new rest record, when it changed. */
   rest?: string;
-  put: Array<[string, string]>;
-  remove: string[];
+  put: StoredWorkout[];
+  remove: Array<Omit<StoredWorkout, "text">>;
   tombstones: Array<[TombstoneKind, string, number]>;
 }
 
@@ -56,7 +65,7 @@ async function openOrGiveUp(): Promise<DeviceStore | null> {
       openDB<JournalSchema>(DEVICE_STORE_NAME, 1, {
         upgrade(db) {
           db.createObjectStore("journals");
-          db.createObjectStore("workouts");
+          db.createObjectStore("months");
           db.createObjectStore("tombstones");
         },
       }),
@@ -79,25 +88,29 @@ async function openOrGiveUp(): Promise<DeviceStore | null> {
 }
 
 const journalRange = (journalKey: string) => IDBKeyRange.bound([journalKey], [journalKey, []]);
-const STORES = ["journals", "workouts", "tombstones"] as const;
+const STORES = ["journals", "months", "tombstones"] as const;
 
 export async function readRecords(store: DeviceStore, journalKey: string): Promise<StoredRecords> {
   const tx = store.transaction(STORES, "readonly");
-  const workouts = tx.objectStore("workouts");
+  const months = tx.objectStore("months");
   const deletions = tx.objectStore("tombstones");
-  const [rest, keys, texts, deletionKeys, times] = await Promise.all([
+  const [rest, monthKeys, monthRecords, deletionKeys, times] = await Promise.all([
     tx.objectStore("journals").get(journalKey),
-    workouts.getAllKeys(journalRange(journalKey)),
-    workouts.getAll(journalRange(journalKey)),
+    months.getAllKeys(journalRange(journalKey)),
+    months.getAll(journalRange(journalKey)),
     deletions.getAllKeys(journalRange(journalKey)),
     deletions.getAll(journalRange(journalKey)),
     tx.done,
   ]);
+  const workouts: StoredWorkout[] = [];
+  monthKeys.forEach(([, month], position) => {
+    for (const [id, text] of Object.entries(monthRecords[position] ?? {})) workouts.push({ id, month, text });
+  });
   const tombstones: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
   deletionKeys.forEach(([, kind, id], position) => {
     tombstones[kind][id] = times[position] as number;
   });
-  return { rest, workouts: keys.map((key, position) => [key[1], texts[position] as string]), tombstones };
+  return { rest, workouts, tombstones };
 }
 
 /** Writes a change in one transaction; rejects with nothing written. */
@@ -105,10 +118,20 @@ export async function writeRecords(store: DeviceStore, journalKey: string, chang
   const tx = store.transaction(STORES, "readwrite");
   const requests: Array<Promise<unknown>> = [];
   try {
-    const workouts = tx.objectStore("workouts");
+    const months = tx.objectStore("months");
+    const touched = [...new Set([...change.put, ...change.remove].map((workout) => workout.month))];
+    // Other tabs' workouts of these months stay as they are stored.
+    const stored = touched.length > 0 ? await Promise.all(touched.map((month) => months.get([journalKey, month]))) : [];
+    // From here every write is made in this one turn: a page closed before it has changed nothing.
+    touched.forEach((month, position) => {
+      const record = { ...stored[position] };
+      for (const workout of change.remove) if (workout.month === month) delete record[workout.id];
+      for (const workout of change.put) if (workout.month === month) record[workout.id] = workout.text;
+      requests.push(
+        Object.keys(record).length > 0 ? months.put(record, [journalKey, month]) : months.delete([journalKey, month]),
+      );
+    });
     const deletions = tx.objectStore("tombstones");
-    for (const [id, text] of change.put) requests.push(workouts.put(text, [journalKey, id]));
-    for (const id of change.remove) requests.push(workouts.delete([journalKey, id]));
     for (const [kind, id, time] of change.tombstones) requests.push(deletions.put(time, [journalKey, kind, id]));
     if (change.rest !== undefined) requests.push(tx.objectStore("journals").put(change.rest, journalKey));
     // Nothing more will be asked of it: the browser may commit at once instead of waiting for a next turn.

@@ -3,6 +3,7 @@
 // moved into the store when it is first read, and that text is removed once the store holds it.
 import { joinJournal } from "../../core/journal-records";
 import { mergeTrainingStates } from "../../core/merge";
+import { isRecord } from "../../core/normalize";
 import { persistedView } from "../../core/persisted";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
@@ -12,6 +13,9 @@ import { normalizeStoredState } from "./records";
 
 /** Where an unreadable journal text is kept, so that it can still be recovered. */
 export const UNREADABLE_SUFFIX = ".unreadable";
+/** Between the journal key and a page's own mark: the changes that page had not yet seen confirmed when it was left. */
+export const UNSAVED_INFIX = ".unsaved.";
+const PAGE_MARK = Math.random().toString(36).slice(2, 10);
 const READ_FAILURE = "Nie udało się odczytać danych";
 
 export interface SaveRequest {
@@ -83,18 +87,14 @@ function localJournal(key: string): TrainingState | null {
 /** The stored records as one normalised journal, and each readable record's object before normalisation. */
 function assemble(key: string, records: StoredRecords) {
   const objects = new Map<string, Workout>();
-  const workouts: Workout[] = [];
-  for (const [id, text] of records.workouts) {
-    try {
-      const workout = JSON.parse(text) as Workout;
-      objects.set(id, workout);
-      workouts.push(workout);
-    } catch (error) {
-      // The record stays in the store untouched: this tab never removes a record it could not read.
-      console.warn(READ_FAILURE, id, error);
-    }
-  }
-  if (records.rest === undefined && workouts.length === 0) return { state: null, objects };
+  const workouts = parseWorkouts(records.workouts);
+  records.workouts.forEach(({ id }, position) => {
+    const workout = workouts[position];
+    if (isRecord(workout)) objects.set(id, workout as Workout);
+    else console.warn(READ_FAILURE, id);
+  });
+  const readable = [...objects.values()];
+  if (records.rest === undefined && readable.length === 0) return { state: null, objects };
   let rest: Record<string, unknown> = {};
   try {
     rest = records.rest === undefined ? {} : JSON.parse(records.rest);
@@ -102,7 +102,25 @@ function assemble(key: string, records: StoredRecords) {
     console.warn(READ_FAILURE, error);
     keepUnreadable(key, records.rest as string);
   }
-  return { state: normalizeStoredState(joinJournal(rest, workouts, records.tombstones)), objects };
+  return { state: normalizeStoredState(joinJournal(rest, readable, records.tombstones)), objects };
+}
+
+/** One parse for the whole history, as that is several times faster than one per workout; one by one only when it fails. */
+function parseWorkouts(stored: StoredRecords["workouts"]): Array<Workout | null> {
+  try {
+    const all = JSON.parse(`[${stored.map((workout) => workout.text).join(",")}]`) as unknown[];
+    if (all.length === stored.length) return all as Array<Workout | null>;
+  } catch {
+    // Some record is unreadable: find it below.
+  }
+  return stored.map(({ id, text }) => {
+    try {
+      return JSON.parse(text) as Workout;
+    } catch (error) {
+      console.warn(READ_FAILURE, id, error);
+      return null;
+    }
+  });
 }
 
 /**
@@ -119,29 +137,51 @@ export async function readJournal(key: string, ready?: Promise<unknown>): Promis
   await ready;
   const { state, objects } = assemble(key, records);
   const writer = writerFor(key);
-  writer.seed(records, objects);
-  const oldText = readLocalText(key);
-  if (!oldText) return state;
-  return moveIn(key, oldText, state);
+  // Only what became a workout is known: a record that could not be read is never touched by this tab.
+  writer.seed({ ...records, workouts: records.workouts.filter((workout) => objects.has(workout.id)) }, objects);
+  const leftovers = leftoverKeys(key);
+  return leftovers.length > 0 ? moveIn(key, leftovers, state) : state;
 }
 
-async function moveIn(key: string, oldText: string, stored: TrainingState | null): Promise<TrainingState | null> {
-  const old = parseJournalText(key, oldText);
-  if (!old) {
-    if (keepUnreadable(key, oldText)) removeLocal(key);
-    return stored;
+/**
+ * Texts of this journal that wait in local storage: the whole journal an earlier version of the page kept there,
+ * and the changes a page left when it was closed before the store confirmed them.
+ */
+function leftoverKeys(key: string): string[] {
+  const keys: string[] = [];
+  try {
+    for (let position = 0; position < localStorage.length; position += 1) {
+      const name = localStorage.key(position);
+      if (name === key || name?.startsWith(key + UNSAVED_INFIX)) keys.push(name);
+    }
+  } catch {
+    // Without local storage there is nothing to move in.
   }
-  const journal = stored ? mergeTrainingStates(old, stored, { index: EXERCISES, now: Date.now() }) : old;
-  if (!journal) return stored;
+  return keys;
+}
+
+async function moveIn(key: string, leftovers: string[], stored: TrainingState | null): Promise<TrainingState | null> {
+  let journal = stored;
+  const readable: string[] = [];
+  for (const name of leftovers) {
+    const text = readLocalText(name);
+    const old = text ? parseJournalText(name, text) : null;
+    if (!old) {
+      if (!text || keepUnreadable(name, text)) removeLocal(name);
+      continue;
+    }
+    journal = journal ? mergeTrainingStates(old, journal, { index: EXERCISES, now: Date.now() }) : old;
+    readable.push(name);
+  }
   const store = await openDeviceStore();
-  if (!store) return journal;
+  if (!journal || !store || readable.length === 0) return journal;
   const planned = writerFor(key).plan(journal);
   try {
     await writeRecords(store, key, planned.change);
     planned.commit();
-    removeLocal(key);
+    for (const name of readable) removeLocal(name);
   } catch (error) {
-    // The old text stays where it is, and the next start tries again.
+    // The texts stay where they are, and the next start tries again.
     console.warn("Nie udało się przenieść dziennika do magazynu na urządzeniu", error);
   }
   return journal;
@@ -165,6 +205,10 @@ interface Write {
 const pending: Write[] = [];
 let writing = 0;
 let drained: Array<() => void> = [];
+/** Per journal key, the newest journal a save asked to write while any write is outstanding. */
+const outstanding = new Map<string, TrainingState>();
+/** Keys whose unconfirmed changes this page left in local storage, and whether a write failed since. */
+const leftBehind = new Map<string, boolean>();
 
 /** True while the page keeps its journal in local storage (no IndexedDB), where a save is written at once. */
 let localOnly = !deviceStoreOffered();
@@ -202,6 +246,7 @@ async function writeToStore({ request, report }: Write): Promise<void> {
   } catch (error) {
     // Nothing of this change was written; the next save writes it again, and synchronisation still carries it.
     stored = false;
+    if (leftBehind.has(request.key)) leftBehind.set(request.key, true);
     console.warn("Nie udało się zapisać dziennika na urządzeniu", error);
   }
   let snapshot: TrainingState | undefined;
@@ -226,6 +271,10 @@ function pump(): void {
     start(next);
     return;
   }
+  outstanding.clear();
+  // Everything is confirmed now: the copies left for a page that might not have come back are not needed.
+  for (const [key, failed] of leftBehind) if (!failed) removeLocal(unsavedKey(key));
+  leftBehind.clear();
   const waiting = drained;
   drained = [];
   for (const resolve of waiting) resolve();
@@ -240,6 +289,7 @@ export function queueSave(request: SaveRequest, report: SaveReport): void {
     writeLocal({ request, report });
     return;
   }
+  outstanding.set(request.key, request.state);
   const last = pending.at(-1);
   if (last && last.request.key === request.key && last.request.state === request.state) {
     pending[pending.length - 1] = { request: { ...request, emit: request.emit || last.request.emit }, report };
@@ -249,12 +299,25 @@ export function queueSave(request: SaveRequest, report: SaveReport): void {
   pump();
 }
 
+const unsavedKey = (key: string) => key + UNSAVED_INFIX + PAGE_MARK;
+
 /**
- * Starts every waiting write at once, when the page is being hidden or left and may not get another turn. The
- * store keeps the order in which transactions begin, and each write holds all that its journal changed since the
- * last confirmed one, so writing them side by side loses nothing.
+ * For a page being hidden or left, which may not get another turn: what the store has not confirmed yet is written
+ * to local storage at once (only what changed, so it is small), to be moved in by the next page of this journal,
+ * and every waiting write is started. The store keeps the order in which transactions begin, and each write holds
+ * all that its journal changed since the last confirmed one, so writing them side by side loses nothing.
  */
-export function writeWaitingSaves(): void {
+export function protectUnconfirmedSaves(): void {
+  for (const [key, state] of outstanding) {
+    const { change, changesText } = writerFor(key).plan(state);
+    if (change.put.length === 0 && change.rest === undefined && change.tombstones.length === 0) continue;
+    try {
+      localStorage.setItem(unsavedKey(key), changesText());
+      leftBehind.set(key, leftBehind.get(key) ?? false);
+    } catch (error) {
+      console.warn("Nie udało się zabezpieczyć niezapisanych zmian", error);
+    }
+  }
   while (pending.length > 0) start(pending.shift() as Write);
 }
 

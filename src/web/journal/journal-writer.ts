@@ -6,6 +6,7 @@
 import {
   restText,
   snapshotText,
+  storageMonth,
   TOMBSTONE_KINDS,
   type TombstoneKind,
   type Tombstones,
@@ -13,19 +14,22 @@ import {
 } from "../../core/journal-records";
 import { workoutHasCompletedExercise } from "../../core/records";
 import type { TrainingState, Workout } from "../../core/types";
-import type { RecordChange, StoredRecords } from "./device-store";
+import type { RecordChange, StoredRecords, StoredWorkout } from "./device-store";
 
 interface KnownWorkout {
   /** The object last written or read for this id; none when only its text is known. */
   ref: Workout | null;
   updatedAt: unknown;
   text: string;
+  month: string;
 }
 
 export interface PlannedWrite {
   change: RecordChange;
   /** The persisted snapshot's text; read during the save's announcement, before the next write changes what is known. */
   snapshotText: () => string;
+  /** A journal of only what this write changes: the rest, the tombstones and the changed workouts. */
+  changesText: () => string;
   /** Applied once the store confirms the write. */
   commit: () => void;
 }
@@ -39,9 +43,9 @@ export class JournalWriter {
   /** What the store held when this tab read it; `workouts` gives each stored text's object, when it became one. */
   seed(records: StoredRecords, objects: ReadonlyMap<string, Workout> = new Map()): void {
     this.known = new Map(
-      records.workouts.map(([id, text]) => {
+      records.workouts.map(({ id, text, month }) => {
         const ref = objects.get(id) ?? null;
-        return [id, { ref, updatedAt: ref?.updatedAt, text }];
+        return [id, { ref, updatedAt: ref?.updatedAt, text, month }];
       }),
     );
     this.rest = records.rest;
@@ -51,7 +55,8 @@ export class JournalWriter {
 
   plan(state: TrainingState): PlannedWrite {
     const updates = new Map<string, KnownWorkout>();
-    const put: Array<[string, string]> = [];
+    const put: StoredWorkout[] = [];
+    const moved: RecordChange["remove"] = [];
     let firstPersisted = "";
     let activePersisted = false;
     // Known workouts still persisted; fewer than known means some were removed or lost their last confirmed set.
@@ -68,13 +73,16 @@ export class JournalWriter {
       }
       if (updates.has(id) || !workoutHasCompletedExercise(workout)) continue;
       const text = JSON.stringify(workout);
-      updates.set(id, { ref: workout, updatedAt: workout.updatedAt, text });
+      const month = storageMonth(workout.date);
+      updates.set(id, { ref: workout, updatedAt: workout.updatedAt, text, month });
       if (known) kept += 1;
       firstPersisted ||= id;
       if (id === state.activeId) activePersisted = true;
-      if (known?.text !== text) put.push([id, text]);
+      // A corrected date can move a workout to another month.
+      if (known && known.month !== month) moved.push({ id, month: known.month });
+      if (known?.text !== text || known.month !== month) put.push({ id, month, text });
     }
-    const remove = kept < this.known.size ? this.removedIds(state, updates) : [];
+    const remove = [...moved, ...(kept < this.known.size ? this.removedWorkouts(state, updates) : [])];
     const rest = restText({ ...state, activeId: activePersisted ? state.activeId : firstPersisted });
     const tombstones = tombstonesOf(state);
     const change: RecordChange = { put, remove, tombstones: this.newDeletions(tombstones) };
@@ -85,14 +93,20 @@ export class JournalWriter {
       snapshotText: () => {
         const texts: string[] = [];
         for (const id of order) {
-          const text = this.known.get(id)?.text;
+          const text = updates.get(id)?.text ?? this.known.get(id)?.text;
           if (text !== undefined) texts.push(text);
         }
         return snapshotText(rest, texts, tombstones);
       },
+      changesText: () =>
+        snapshotText(
+          rest,
+          put.map((workout) => workout.text),
+          tombstones,
+        ),
       commit: () => {
         for (const [id, entry] of updates) this.known.set(id, entry);
-        for (const id of remove) this.known.delete(id);
+        for (const { id } of remove) if (!updates.has(id)) this.known.delete(id);
         this.rest = rest;
         for (const [kind, id, time] of change.tombstones) this.deletions[kind][id] = time;
         this.lastActive = state.activeId;
@@ -100,8 +114,8 @@ export class JournalWriter {
     };
   }
 
-  /** Known ids the journal no longer holds as persisted workouts. */
-  private removedIds(state: TrainingState, updates: ReadonlyMap<string, KnownWorkout>): string[] {
+  /** Known workouts the journal no longer holds as persisted ones. */
+  private removedWorkouts(state: TrainingState, updates: ReadonlyMap<string, KnownWorkout>): RecordChange["remove"] {
     const persisted = new Set<string>(updates.keys());
     for (const workout of state.workouts) {
       const id = workout.id;
@@ -109,7 +123,7 @@ export class JournalWriter {
       const known = this.known.get(id);
       if (known?.ref === workout && known.updatedAt === workout.updatedAt) persisted.add(id);
     }
-    return [...this.known.keys()].filter((id) => !persisted.has(id));
+    return [...this.known].filter(([id]) => !persisted.has(id)).map(([id, known]) => ({ id, month: known.month }));
   }
 
   /** Tombstones this tab holds later than the store does; a tombstone is never taken back. */

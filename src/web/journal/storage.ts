@@ -8,7 +8,7 @@ import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
-import { flushSaves, queueSave, readJournal, type SaveRequest, writeWaitingSaves } from "./journal-store";
+import { flushSaves, protectUnconfirmedSaves, queueSave, readJournal, type SaveRequest } from "./journal-store";
 import { createEmptyState, newWorkout, todayISO } from "./records";
 
 export { flushSaves, persistedStateText, UNREADABLE_SUFFIX } from "./journal-store";
@@ -111,9 +111,9 @@ function reportSave(request: SaveRequest, stored: boolean, snapshot: () => Train
 
 if (typeof window !== "undefined") {
   // A hidden page may be closed without another turn: what waits for the store is written now.
-  window.addEventListener("pagehide", writeWaitingSaves);
+  window.addEventListener("pagehide", protectUnconfirmedSaves);
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") writeWaitingSaves();
+    if (document.visibilityState === "hidden") protectUnconfirmedSaves();
   });
 }
 

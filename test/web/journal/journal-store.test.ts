@@ -126,7 +126,8 @@ describe("saving into the device store", () => {
 
     const state = page.context.page.state;
     (state.workouts[0]?.exercises["01"]?.sets[0] as { kg: string }).kg = "60";
-    state.workouts.unshift(confirmedDay("b", "2024-05-02"));
+    // Another month: the write then touches two month records, and the second one fails.
+    state.workouts.push(confirmedDay("b", "2024-04-28"));
     const original = IDBObjectStore.prototype.put;
     let calls = 0;
     const failing = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
@@ -146,8 +147,8 @@ describe("saving into the device store", () => {
     page.storage.saveState("Zapisano");
     await page.storage.flushSaves();
     expect((await storedNow())?.workouts.map((w) => [w.id, w.exercises["01"]?.sets[0]?.kg])).toEqual([
-      ["b", "80"],
       ["a", "60"],
+      ["b", "80"],
     ]);
   });
 });
@@ -225,6 +226,47 @@ describe("moving in from local storage", () => {
     expect(page.context.page.state?.workouts.map((w) => w.date)).toEqual([TODAY]);
     expect(localStorage.getItem(`${UNSCOPED}.unreadable`)).toBe("{nie-json");
     expect(localStorage.getItem(UNSCOPED)).toBeNull();
+  });
+});
+
+describe("a page left before the store confirms its save", () => {
+  const unsavedKeys = () => Object.keys(localStorage).filter((key) => key.startsWith(`${UNSCOPED}.unsaved.`));
+
+  it("leaves the change in local storage, and the next page moves it in", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01", "50")]);
+    page.storage.saveState();
+    await page.storage.flushSaves();
+
+    // The write never reaches the store, as when the browser ends the page under it.
+    const lost = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The transaction was aborted.", "AbortError");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const day = page.context.page.state.workouts[0] as TrainingState["workouts"][number];
+    (day.exercises["01"]?.sets[0] as { kg: string }).kg = "77,5";
+    day.updatedAt = Date.now();
+    page.storage.saveState();
+    window.dispatchEvent(new Event("pagehide"));
+    await page.storage.flushSaves();
+    expect(unsavedKeys()).toHaveLength(1);
+
+    lost.mockRestore();
+    const next = await tab();
+    expect(next.context.page.state?.workouts[0]?.exercises["01"]?.sets[0]?.kg).toBe("77,5");
+    expect(unsavedKeys()).toEqual([]);
+    expect((await storedNow())?.workouts[0]?.exercises["01"]?.sets[0]?.kg).toBe("77,5");
+  });
+
+  it("takes the copy back once the store confirms after all", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01")]);
+    page.storage.saveState();
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new Event("pagehide"));
+    expect(unsavedKeys()).toHaveLength(1);
+    await page.storage.flushSaves();
+    expect(unsavedKeys()).toEqual([]);
   });
 });
 
