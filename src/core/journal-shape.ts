@@ -2,8 +2,11 @@
 // apply before they keep a copy. Everything inside the workouts is the normaliser's business, not this rule's.
 import { isRecord } from "./normalize";
 
-/** The largest journal the service keeps, in bytes of its JSON text. */
-export const MAX_JOURNAL_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest journal the service keeps, in bytes of its JSON text: ten years of training (2 600 workouts) take
+ * about 14 MB, so this leaves room for as many again and more.
+ */
+export const MAX_JOURNAL_BYTES = 40 * 1024 * 1024;
 
 export type JournalShapeProblem = "not-object" | "no-workouts" | "workout-not-object";
 

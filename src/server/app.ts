@@ -1,8 +1,9 @@
-// The service's wiring: the web root, the deployment configuration script, the common headers, and /api/v1 with
-// the database and the mail worker behind it, all closed with the server.
+// The service's wiring: the web root, the deployment configuration script, the common headers, compressed
+// answers, and /api/v1 with the database and the mail worker behind it, all closed with the server.
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { API_PREFIX, apiPlugin } from "./api";
@@ -10,6 +11,7 @@ import { MESSAGES, sendFailure } from "./api/errors";
 import { registerFeedbackForm } from "./api/feedback";
 import { localBackendDeployment, registerLocalBackend } from "./backend";
 import { cacheControlFor, NEVER_STORE } from "./cache-policy";
+import { compressOptions, varyByEncoding } from "./compression";
 import type { ServerConfig } from "./config";
 import { deploymentScript } from "./deployment-script";
 import { openServices, type ServiceOptions, type Services } from "./services";
@@ -71,8 +73,11 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "strict-origin-when-cross-origin");
     reply.header("x-request-id", request.id);
+    varyByEncoding(reply, payload);
     return payload;
   });
+  // Before every route: the plugin attaches its compressing step to each route as it is added.
+  await app.register(fastifyCompress, compressOptions);
 
   app.get("/config.js", async (request, reply) => {
     reply.header("cache-control", NEVER_STORE).type("text/javascript; charset=utf-8");
@@ -101,6 +106,8 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
     cacheControl: false,
     wildcard: true,
     index: ["index.html"],
+    // The build's .br and .gz siblings; a root without them is served plain and compressed on the fly.
+    preCompressed: true,
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PUT_BODY_LIMIT } from "../../src/server/api/training-state";
+import { JOURNAL_LIMIT_BYTES } from "../../src/server/api/training-state-body";
 import { journal, workout } from "../fixtures/journals";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
@@ -173,17 +175,12 @@ describe("journal bodies that are refused (sqlite)", () => {
       400,
     ],
     [
-      "a journal just over 8 MB",
-      JSON.stringify({ expectedRevision: 1, state: hugeNote(8 * 1024 * 1024) }),
+      "a journal just over 40 MB",
+      JSON.stringify({ expectedRevision: 1, state: hugeNote(JOURNAL_LIMIT_BYTES) }),
       "application/json",
       413,
     ],
-    [
-      "a body far over the limit",
-      JSON.stringify({ expectedRevision: 1, state: hugeNote(9 * 1024 * 1024) }),
-      "application/json",
-      413,
-    ],
+    ["a body over the limit", JSON.stringify({ expectedRevision: 1, state: hugeNote(PUT_BODY_LIMIT) }), "application/json", 413],
   ])("refuses %s with a Polish error and stores nothing", async (_label, payload, contentType, status) => {
     const headers: Record<string, string> = { ...(await bearer({ sub })) };
     if (contentType) headers["content-type"] = contentType;

@@ -2,6 +2,9 @@
 // moment a readable time. Gives what is stored, or the reason it is refused.
 import { type JournalShapeProblem, journalShapeProblem, MAX_JOURNAL_BYTES } from "../../core/journal-shape";
 
+export const JOURNAL_LIMIT_BYTES = MAX_JOURNAL_BYTES;
+export const JOURNAL_TOO_LARGE = "Dziennik przekracza dopuszczalny rozmiar 40 MB.";
+
 export interface TrainingStatePut {
   expectedRevision: number | null;
   stateText: string;
@@ -28,8 +31,8 @@ export function checkTrainingStatePut(body: {
   const problem = journalShapeProblem(body.state);
   if (problem) return { ok: false, status: 400, error: SHAPE_ERRORS[problem] };
   const stateText = JSON.stringify(body.state);
-  if (Buffer.byteLength(stateText, "utf8") > MAX_JOURNAL_BYTES) {
-    return { ok: false, status: 413, error: "Dziennik przekracza dopuszczalny rozmiar 8 MB." };
+  if (Buffer.byteLength(stateText, "utf8") > JOURNAL_LIMIT_BYTES) {
+    return { ok: false, status: 413, error: JOURNAL_TOO_LARGE };
   }
   let clientUpdatedAt: string | null = null;
   if (body.clientUpdatedAt !== undefined) {

@@ -1,16 +1,24 @@
 // /api/v1/training-state: the account's journal. GET gives the row or none; PUT stores the whole journal when its
 // `expectedRevision` is the stored one and answers the new row, else 409 with the current row. The state travels
 // as the stored JSON text, spliced into the answer rather than parsed and serialised again, and leaves as one
-// buffer (megabytes of text are written faster that way than as a string).
+// buffer (megabytes of text are written faster that way than as a string). The page sends the journal
+// gzip-compressed; the limit holds for the inflated journal, whichever way it came.
 import type { FastifyInstance } from "fastify";
 import { accountGuard, accountOf } from "../auth/guard";
 import type { JournalRow } from "../db/journals";
 import { isoMoment } from "../db/values";
 import type { ApiContext } from "./context";
 import { ApiError } from "./errors";
-import { checkTrainingStatePut } from "./training-state-body";
+import { gzipBody } from "./gzip-body";
+import { checkTrainingStatePut, JOURNAL_LIMIT_BYTES, JOURNAL_TOO_LARGE } from "./training-state-body";
 
-const BODY_LIMIT = 8 * 1024 * 1024 + 64 * 1024;
+/** The whole PUT body, plain or inflated: the journal and room for the few fields around it. */
+export const PUT_BODY_LIMIT = JOURNAL_LIMIT_BYTES + 64 * 1024;
+/**
+ * A gzip body on the wire. The page's journals shrink about forty-fold, so even one at the limit arrives as a
+ * megabyte or two; a body sent plain meets PUT_BODY_LIMIT alone.
+ */
+export const GZIP_WIRE_LIMIT = 16 * 1024 * 1024;
 const JSON_TYPE = "application/json; charset=utf-8";
 export const CONFLICT_MESSAGE = "Na serwerze jest nowsza wersja dziennika.";
 
@@ -50,7 +58,12 @@ export function trainingStateRoutes(app: FastifyInstance, context: ApiContext) {
 
   app.put<{ Body: Parameters<typeof checkTrainingStatePut>[0] }>(
     "/training-state",
-    { onRequest: signedIn, bodyLimit: BODY_LIMIT, schema: putSchema },
+    {
+      onRequest: signedIn,
+      preParsing: gzipBody({ inflated: PUT_BODY_LIMIT, wire: GZIP_WIRE_LIMIT, tooLarge: JOURNAL_TOO_LARGE }),
+      bodyLimit: PUT_BODY_LIMIT,
+      schema: putSchema,
+    },
     async (request, reply) => {
       const check = checkTrainingStatePut(request.body);
       if (!check.ok) throw new ApiError(check.status, check.error);

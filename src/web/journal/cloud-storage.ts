@@ -118,6 +118,8 @@ async function apiRequest(
     const row = await requestService<ServerRow | null>(TRAINING_STATE_PATH, {
       method,
       body,
+      // Years of journal shrink about forty-fold: a push costs kilobytes, not megabytes.
+      compress: method === "PUT",
       token,
       noStore: true,
       fallbackError: STORE_UNAVAILABLE,

@@ -1,9 +1,12 @@
 // The one way to call the service under /api/v1: address through the phone wrapper when it offers one,
-// JSON bodies, the bearer token, "no-store" calls past every cache, and failures that carry what the server said.
+// JSON bodies (gzip-compressed on request), the bearer token, "no-store" calls past every cache, and failures that
+// carry what the server said.
 
 export interface ServiceRequest {
   method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
   body?: unknown;
+  /** Send the JSON body gzip-compressed (the journal); plain where the browser cannot compress. */
+  compress?: boolean;
   token?: string | null | undefined;
   noStore?: boolean;
   /** The caller's own Polish message when the server gives none. */
@@ -44,13 +47,27 @@ async function readJson(response: Response): Promise<Record<string, unknown> | n
   }
 }
 
+/** The text gzip-compressed, or null where the browser has no CompressionStream or it fails. */
+async function gzipped(text: string): Promise<ArrayBuffer | null> {
+  if (typeof CompressionStream !== "function") return null;
+  try {
+    const stream = new Response(text).body?.pipeThrough(new CompressionStream("gzip"));
+    return stream ? await new Response(stream).arrayBuffer() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Calls the service and gives the answer's `data`; throws a ServiceError on a network failure or a failure answer. */
 export async function requestService<T = unknown>(path: string, request: ServiceRequest): Promise<T> {
   const headers: Record<string, string> = { Accept: "application/json" };
   const init: RequestInit = { method: request.method ?? "GET", headers };
   if (request.body !== undefined) {
     headers["Content-Type"] = "application/json";
-    init.body = JSON.stringify(request.body);
+    const text = JSON.stringify(request.body);
+    const packed = request.compress ? await gzipped(text) : null;
+    if (packed) headers["Content-Encoding"] = "gzip";
+    init.body = packed ?? text;
   }
   if (request.token) headers.Authorization = `Bearer ${request.token}`;
   // The offline worker reads the request's cache mode too, so this also keeps it from answering.

@@ -31,6 +31,8 @@ async function signedInPage() {
   const modules = await freshJournalPage("history");
   const service = serviceDouble();
   vi.stubGlobal("fetch", service.fetch);
+  // Compressing runs on other threads, outside the fake clock; the doubles read plain bodies.
+  vi.stubGlobal("CompressionStream", undefined);
   window.ZV_AUTH = { userId: "user-1", isDemo: false, getAccessToken: () => "token" } as unknown as Window["ZV_AUTH"];
   modules.context.page.state = await modules.storage.loadState();
   const sync = await import("../../../src/web/journal/cloud-storage");
@@ -92,6 +94,8 @@ async function pageWithJournal(service: ReturnType<typeof revisionedService>, st
   vi.useFakeTimers({ now: new Date("2024-06-01T10:00:00") });
   const modules = await freshJournalPage("history");
   vi.stubGlobal("fetch", service.fetch);
+  // Compressing runs on other threads, outside the fake clock; the doubles read plain bodies.
+  vi.stubGlobal("CompressionStream", undefined);
   window.ZV_AUTH = { userId: "user-2", isDemo: false, getAccessToken: () => "token" } as unknown as Window["ZV_AUTH"];
   // The device's journal from before the sign-in, which the account adopts.
   localStorage.setItem(modules.storage.STORAGE_KEY, JSON.stringify(state));
@@ -204,6 +208,8 @@ describe("cloud synchronisation", () => {
     const modules = await freshJournalPage("history");
     const service = serviceDouble();
     vi.stubGlobal("fetch", service.fetch);
+    // Compressing runs on other threads, outside the fake clock; the doubles read plain bodies.
+    vi.stubGlobal("CompressionStream", undefined);
     window.ZV_AUTH = { userId: "", isDemo: true, getAccessToken: () => "" } as unknown as Window["ZV_AUTH"];
     modules.context.page.state = await modules.storage.loadState();
     const sync = await import("../../../src/web/journal/cloud-storage");
