@@ -120,6 +120,22 @@ describe("cloud synchronisation: two devices at once", () => {
       fields: { planConfirmed: true },
     });
 
+  it("sends nothing at the next page start when the device's journal equals the server's copy", async () => {
+    const service = revisionedService();
+    await pageWithJournal(service, journal([day()], { meta: { updatedAt: "2024-06-01T09:30:00.000Z" } }));
+    expect(service.pushes).toEqual([null]);
+    uninstall();
+
+    const next = await freshJournalPage("workout");
+    next.context.page.state = await next.storage.loadState();
+    const sync = await import("../../../src/web/journal/cloud-storage");
+    uninstall = sync.installCloudSync();
+    document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(service.fetch.mock.calls.map(([, init]) => init?.method ?? "GET")).toEqual(["GET", "PUT", "GET"]);
+    expect(document.documentElement.dataset.dataSync).toBe("synced");
+  });
+
   it("merges the other device's work after a conflict and succeeds on the retry, keeping the sets of both", async () => {
     const service = revisionedService();
     const { context, storage } = await pageWithJournal(service, journal([day()]));
