@@ -30,9 +30,8 @@ export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
           const deletionTimes = tx.objectStore("tombstones").getAll(range);
           tx.oncomplete = () => {
             db.close();
-            const texts = (months.result as Array<Record<string, string>>).flatMap((month) => Object.values(month));
-            if (rest.result === undefined && texts.length === 0) return resolve(null);
-            const list = texts.map((text) => JSON.parse(text));
+            const list = (months.result as Array<{ text: string }>).flatMap((month) => JSON.parse(`[${month.text}]`));
+            if (rest.result === undefined && list.length === 0) return resolve(null);
             list.sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1));
             const journal = JSON.parse(rest.result ?? "{}");
             const meta = { ...journal.meta, deletedWorkouts: {}, deletedScheduleEvents: {} };
@@ -62,7 +61,12 @@ export function writeStoredWorkout(page: Page, workout: { id: string; date: stri
           const tx = db.transaction("months", "readwrite");
           const store = tx.objectStore("months");
           const read = store.get([journalKey, month]);
-          read.onsuccess = () => store.put({ ...read.result, [id]: text }, [journalKey, month]);
+          read.onsuccess = () => {
+            const kept = (JSON.parse(`[${read.result?.text ?? ""}]`) as Array<{ id: string }>).filter((other) => other.id !== id);
+            const texts = [...kept.map((other) => JSON.stringify(other)), text];
+            const ids = [...kept.map((other) => other.id), id];
+            store.put({ ids, lengths: texts.map((entry) => entry.length), text: texts.join(",") }, [journalKey, month]);
+          };
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -93,10 +97,13 @@ export function seedJournal(target: Page | BrowserContext, journal: unknown, key
 /** Writes a journal straight into the device store, as the page itself would have written it over the years. */
 export function seedStore(page: Page, journal: { workouts: Array<{ id: string; date: string }> }, key = UNSCOPED_KEY) {
   const { workouts, ...rest } = journal;
-  const months: Record<string, Record<string, string>> = {};
+  const months: Record<string, { ids: string[]; lengths: number[]; text: string }> = {};
   for (const workout of workouts) {
-    const month = workout.date.slice(0, 7);
-    months[month] = { ...months[month], [workout.id]: JSON.stringify(workout) };
+    const month = (months[workout.date.slice(0, 7)] ??= { ids: [], lengths: [], text: "" });
+    const text = JSON.stringify(workout);
+    month.text = month.ids.length > 0 ? `${month.text},${text}` : text;
+    month.ids.push(workout.id);
+    month.lengths.push(text.length);
   }
   return page.evaluate(
     ([name, journalKey, restText, list]) =>
@@ -150,7 +157,7 @@ export function storedWorkoutIds(page: Page, key = UNSCOPED_KEY): Promise<string
             .getAll(IDBKeyRange.bound([journalKey], [journalKey, []]));
           months.onsuccess = () => {
             db.close();
-            resolve((months.result as Array<Record<string, string>>).flatMap((month) => Object.keys(month)));
+            resolve((months.result as Array<{ ids: string[] }>).flatMap((month) => month.ids));
           };
           months.onerror = () => reject(months.error);
         };

@@ -14,13 +14,23 @@ const OPEN_TIMEOUT_MS = 4000;
 interface JournalSchema extends DBSchema {
   /** Journal key → the rest record's text. */
   journals: { key: string; value: string };
-  /** [journal key, month "YYYY-MM"] → each of its workouts' text by workout id. */
-  months: { key: [string, string]; value: Record<string, string> };
+  /** [journal key, month "YYYY-MM"] → its workouts. */
+  months: { key: [string, string]; value: MonthRecord };
   /** [journal key, kind, id] → the deletion time: a tab writes only its own, so tabs never undo each other's. */
   tombstones: { key: [string, TombstoneKind, string]; value: number };
 }
 
 export type DeviceStore = IDBPDatabase<JournalSchema>;
+
+/**
+ * A month's workouts as one text, their JSON texts joined by commas, with each one's id and length: one string
+ * is read back several times faster than one per workout, and the month's texts joined again are one JSON array.
+ */
+export interface MonthRecord {
+  ids: string[];
+  lengths: number[];
+  text: string;
+}
 
 export interface StoredWorkout {
   id: string;
@@ -32,7 +42,25 @@ export interface StoredRecords {
   rest: string | undefined;
   /** Oldest month first. */
   workouts: StoredWorkout[];
+  /** All of them as the inside of one JSON array. */
+  joinedText: string;
   tombstones: Tombstones;
+}
+
+function monthWorkouts(month: string, record: MonthRecord | undefined): StoredWorkout[] {
+  const workouts: StoredWorkout[] = [];
+  let offset = 0;
+  record?.ids.forEach((id, position) => {
+    const length = record.lengths[position] as number;
+    workouts.push({ id, month, text: record.text.slice(offset, offset + length) });
+    offset += length + 1;
+  });
+  return workouts;
+}
+
+function monthRecord(workouts: ReadonlyMap<string, string>): MonthRecord {
+  const texts = [...workouts.values()];
+  return { ids: [...workouts.keys()], lengths: texts.map((text) => text.length), text: texts.join(",") };
 }
 
 export interface RecordChange {
@@ -102,15 +130,16 @@ export async function readRecords(store: DeviceStore, journalKey: string): Promi
     deletions.getAll(journalRange(journalKey)),
     tx.done,
   ]);
-  const workouts: StoredWorkout[] = [];
-  monthKeys.forEach(([, month], position) => {
-    for (const [id, text] of Object.entries(monthRecords[position] ?? {})) workouts.push({ id, month, text });
-  });
+  const workouts = monthKeys.flatMap(([, month], position) => monthWorkouts(month, monthRecords[position]));
+  const joinedText = monthRecords
+    .filter((record) => record.ids.length > 0)
+    .map((record) => record.text)
+    .join(",");
   const tombstones: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
   deletionKeys.forEach(([, kind, id], position) => {
     tombstones[kind][id] = times[position] as number;
   });
-  return { rest, workouts, tombstones };
+  return { rest, workouts, joinedText, tombstones };
 }
 
 /** Writes a change in one transaction; rejects with nothing written. */
@@ -124,12 +153,11 @@ export async function writeRecords(store: DeviceStore, journalKey: string, chang
     const stored = touched.length > 0 ? await Promise.all(touched.map((month) => months.get([journalKey, month]))) : [];
     // From here every write is made in this one turn: a page closed before it has changed nothing.
     touched.forEach((month, position) => {
-      const record = { ...stored[position] };
-      for (const workout of change.remove) if (workout.month === month) delete record[workout.id];
-      for (const workout of change.put) if (workout.month === month) record[workout.id] = workout.text;
-      requests.push(
-        Object.keys(record).length > 0 ? months.put(record, [journalKey, month]) : months.delete([journalKey, month]),
-      );
+      const workouts = new Map(monthWorkouts(month, stored[position]).map((workout) => [workout.id, workout.text]));
+      for (const workout of change.remove) if (workout.month === month) workouts.delete(workout.id);
+      for (const workout of change.put) if (workout.month === month) workouts.set(workout.id, workout.text);
+      const key: [string, string] = [journalKey, month];
+      requests.push(workouts.size > 0 ? months.put(monthRecord(workouts), key) : months.delete(key));
     });
     const deletions = tx.objectStore("tombstones");
     for (const [kind, id, time] of change.tombstones) requests.push(deletions.put(time, [journalKey, kind, id]));

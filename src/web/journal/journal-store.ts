@@ -87,7 +87,7 @@ function localJournal(key: string): TrainingState | null {
 /** The stored records as one normalised journal, and each readable record's object before normalisation. */
 function assemble(key: string, records: StoredRecords) {
   const objects = new Map<string, Workout>();
-  const workouts = parseWorkouts(records.workouts);
+  const workouts = parseWorkouts(records);
   records.workouts.forEach(({ id }, position) => {
     const workout = workouts[position];
     if (isRecord(workout)) objects.set(id, workout as Workout);
@@ -106,9 +106,9 @@ function assemble(key: string, records: StoredRecords) {
 }
 
 /** One parse for the whole history, as that is several times faster than one per workout; one by one only when it fails. */
-function parseWorkouts(stored: StoredRecords["workouts"]): Array<Workout | null> {
+function parseWorkouts({ workouts: stored, joinedText }: StoredRecords): Array<Workout | null> {
   try {
-    const all = JSON.parse(`[${stored.map((workout) => workout.text).join(",")}]`) as unknown[];
+    const all = JSON.parse(`[${joinedText}]`) as unknown[];
     if (all.length === stored.length) return all as Array<Workout | null>;
   } catch {
     // Some record is unreadable: find it below.
