@@ -29,7 +29,16 @@ async function measure(size: number, rounds: number) {
   await flushSaves();
   const firstWrite = performance.now() - started;
 
+  // Today's first set is confirmed, so each keystroke rewrites this month's record, as it does for the rest of the day.
   const field = document.querySelector<HTMLInputElement>('[data-set-input][data-index="1"][data-field="kg"]');
+  const today = page.state.workouts[0];
+  const entry = field && today?.exercises[field.dataset.exercise ?? ""];
+  if (today && entry?.sets[0]) {
+    entry.sets[0] = { kg: "80", reps: "8", rir: "2", done: true };
+    today.updatedAt = Date.now();
+    saveState();
+    await flushSaves();
+  }
   const keystrokes: number[] = [];
   for (let round = 0; field && round < rounds; round += 1) {
     field.value = `9${round % 10},5`;
