@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { build } from "esbuild";
+import { buildOfflineWorker, OFFLINE_WORKER_SOURCE } from "./offline-worker";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const WEB_ROOT = join(PROJECT_ROOT, "dist/public");
@@ -22,8 +23,6 @@ const ENTRIES: Record<string, string> = {
   journal: "src/web/journal/main.ts",
 };
 
-const OFFLINE_WORKER = "src/web/sw.ts";
-
 /** The hosted back-end's browser client, served from our own origin. */
 const VENDOR_FILES: Record<string, string> = {
   "supabase.js": "node_modules/@supabase/supabase-js/dist/umd/supabase.js",
@@ -35,7 +34,7 @@ const MIN_COMPRESSED_SIZE = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "package-lock.json"];
+const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "tools/offline-worker.ts", "package-lock.json"];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -72,8 +71,10 @@ export async function buildWebRoot({ minify = true } = {}): Promise<string> {
     legalComments: "none",
     logLevel: "warning",
     // Pages register the offline worker only once the build has one to serve.
-    define: { __OFFLINE_WORKER__: JSON.stringify(existsSync(join(PROJECT_ROOT, OFFLINE_WORKER))) },
+    define: { __OFFLINE_WORKER__: JSON.stringify(existsSync(join(PROJECT_ROOT, OFFLINE_WORKER_SOURCE))) },
   });
+  // Last but the compressed copies: its shell lists what the root now holds.
+  await buildOfflineWorker(WEB_ROOT, PROJECT_ROOT, minify);
   await writeCompressedSiblings(WEB_ROOT);
   // The stamp carries the start moment, so a source edited during the build still counts as newer.
   writeFileSync(STAMP, new Date(started).toISOString());

@@ -10,6 +10,8 @@ export function cacheControlFor(url: string, contentType: string | undefined): s
   const [path = "", query = ""] = url.split("?", 2);
   if (path === "/config.js" || path.startsWith("/api/") || path.startsWith("/auth/") || path.startsWith("/rest/"))
     return NEVER_STORE;
+  // The offline worker is checked for a new version on every page start, whatever its address says.
+  if (path === "/sw.js") return REVALIDATE;
   if (/(^|&)v=[^&]+/.test(query)) return LONG_LIVED;
   if (path === "/" || path.endsWith(".html") || path.endsWith(".webmanifest") || contentType?.startsWith("text/html")) {
     return REVALIDATE;

@@ -1,0 +1,63 @@
+// The offline worker's build: its application shell is listed from the web root just built, each address exactly
+// as the pages ask for it (the site's scripts, styles, illustrations and catalogue files with the version query), so
+// a page or file added later joins the shell by itself.
+import { readdirSync, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { build } from "esbuild";
+import { APP_VERSION, VERSION_QUERY } from "../src/core/version";
+
+export const OFFLINE_WORKER_SOURCE = "src/web/sw.ts";
+export const OFFLINE_CACHE_NAME = `zelvaro-v${APP_VERSION}`;
+
+function filesUnder(root: string, folder = root): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(root, path) : [relative(root, path).split(sep).join("/")];
+  });
+}
+
+/** Which files of the root the shell holds, and whether the pages ask for them with the version query. */
+const SHELL_RULES: Array<[RegExp, boolean]> = [
+  [/^[^/]+\.html$/, false],
+  [/^pages\/[^/]+\.html$/, false],
+  [/^css\/[^/]+\.css$/, true],
+  [/^js\/[^/]+\.js$/, true],
+  // Served from this origin, so the sign-in gate of a trainee kept on the device also opens offline.
+  [/^vendor\/[^/]+\.js$/, true],
+  [/^manifest\.webmanifest$/, false],
+  [/^(robots\.txt|sitemap\.xml)$/, false],
+  [/^assets\/(branding|qr)\/[^/]+\.(png|svg)$/, false],
+  [/^icons\/[^/]+\.png$/, false],
+  [/^images\/movements\/[^/]+\/[^/]+\.webp$/, true],
+  [/^data\/.+\.json$/, true],
+];
+
+export function offlineShell(root: string): string[] {
+  const files = filesUnder(root);
+  const shell = files.flatMap((file) => {
+    const rule = SHELL_RULES.find(([pattern]) => pattern.test(file));
+    return rule ? [`./${file}${rule[1] ? VERSION_QUERY : ""}`] : [];
+  });
+  // The web root itself, when a landing page answers it.
+  if (files.includes("index.html")) shell.unshift("./");
+  return shell.sort();
+}
+
+/** Writes sw.js into the root with the shell of that root; gives the shell. */
+export async function buildOfflineWorker(root: string, projectRoot: string, minify = true): Promise<string[]> {
+  const shell = offlineShell(root);
+  await build({
+    absWorkingDir: projectRoot,
+    entryPoints: [join(projectRoot, OFFLINE_WORKER_SOURCE)],
+    outfile: join(root, "sw.js"),
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    platform: "browser",
+    minify,
+    legalComments: "none",
+    logLevel: "warning",
+    define: { __OFFLINE_SHELL__: JSON.stringify(shell), __CACHE_NAME__: JSON.stringify(OFFLINE_CACHE_NAME) },
+  });
+  return shell;
+}
