@@ -1,50 +1,20 @@
-// Runs in headless Chromium: drawing the workout screen and saving a keystroke with a journal of 600 workouts.
+// Runs in headless Chromium: the workout screen drawn over journals of several lengths, as the page holds them.
+// The lengths take turns round by round, so that a busy machine slows every length alike.
 import "../src/web/journal/shell";
-import { shiftDate, todayISO } from "../src/core/dates";
-import { newWorkout } from "../src/core/records";
+import { bestHistoricalE1rm, exerciseTrend, previousLabel, progressionTip, variantName } from "../src/core/stats";
 import type { TrainingState } from "../src/core/types";
 import { EXERCISES, loadExerciseCard, loadExerciseIndex } from "../src/web/journal/catalogue";
 import { page } from "../src/web/journal/context";
-import { handleInput } from "../src/web/journal/events";
+import { currentCycleStatus } from "../src/web/journal/cycle-view";
+import { activeWorkout } from "../src/web/journal/storage";
+import { prepareWorkoutEntries } from "../src/web/journal/training-memory";
 import { refreshExercise, renderWorkout } from "../src/web/journal/views/workout";
+import { benchJournal } from "./journal-fixture";
 
-function journalOf(size: number): TrainingState {
-  const today = todayISO(new Date());
-  const workouts = Array.from({ length: size + 1 }, (_, day) => {
-    const workout = newWorkout({
-      id: `w${day}`,
-      date: shiftDate(today, -day),
-      now: Date.now() - day * 86_400_000,
-      index: EXERCISES,
-    });
-    for (const entry of Object.values(workout.exercises)) {
-      entry.sets = entry.sets.map((_, set) => ({ kg: `${60 + ((day + set) % 20)},5`, reps: "10", rir: "2", done: day > 0 }));
-      entry.entryPrepared = true;
-      entry.entrySource = day > 0 ? "custom" : "last";
-      entry.collapsed = true;
-    }
-    workout.selectedGroups = ["Klatka", "Plecy"];
-    workout.planConfirmed = true;
-    return workout;
-  });
-  return {
-    version: 3,
-    activeId: "w0",
-    workouts,
-    settings: {
-      variantDefaults: {},
-      exerciseValueMode: {},
-      exerciseValueDefaults: {},
-      restPresets: [60, 90, 120, 180],
-      restSeconds: 120,
-      timerSound: true,
-      timerVibration: true,
-      trainingSchedule: [],
-      deviceNotifications: false,
-    },
-    meta: { deletedWorkouts: {}, deletedScheduleEvents: {} },
-  };
-}
+export type RenderMeasure = "render" | "renderAllOpen" | "refresh" | "prepare" | "figures" | "cycle";
+export type RenderFigures = Record<RenderMeasure, number> & { size: number; cards: number };
+
+const WARM_UP_ROUNDS = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
@@ -56,51 +26,94 @@ function timed(run: () => void): number {
   return performance.now() - started;
 }
 
-function renderTimes(rounds: number): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) times.push(timed(renderWorkout));
-  return times;
+/** A fresh journal as the page holds it after start-up: today's start values taken from the history. */
+function startPage(size: number): { state: TrainingState; took: number } {
+  page.state = benchJournal(size, EXERCISES);
+  const took = timed(() => prepareWorkoutEntries(activeWorkout()));
+  return { state: page.state, took };
 }
 
-async function measure(size: number, rounds: number) {
+/** What the figures over the history cost for the cards of one render, without drawing them. */
+function cardFigures(): void {
+  const state = page.state as TrainingState;
+  const workout = activeWorkout();
+  for (const exercise of EXERCISES) {
+    previousLabel(state, exercise);
+    const entry = workout.exercises[exercise.id];
+    if (entry?.collapsed !== false) continue;
+    bestHistoricalE1rm(state, exercise, workout.id, variantName(exercise, entry));
+    progressionTip(state, exercise, entry);
+    exerciseTrend(state, exercise, entry);
+  }
+}
+
+function setOpenCards(state: TrainingState, open: (id: string) => boolean): void {
+  const today = state.workouts.find((workout) => workout.id === state.activeId);
+  for (const [id, entry] of Object.entries(today?.exercises ?? {})) entry.collapsed = !open(id);
+}
+
+async function measure(sizes: number[], rounds: number): Promise<RenderFigures[]> {
   await loadExerciseIndex();
   await Promise.all(EXERCISES.map((exercise) => loadExerciseCard(exercise.id)));
-  page.state = journalOf(size);
   localStorage.clear();
   page.activeGroup = "Wszystkie";
   (document.getElementById("workoutView") as HTMLElement).hidden = false;
 
-  // As the screen keeps it: every card shown, the one being trained open.
-  const today = page.state.workouts[0];
-  const first = today?.exercises["01"];
-  if (first) first.collapsed = false;
-  const render = renderTimes(rounds);
-  // The worst case a journal from elsewhere could hold: all sixteen cards open.
-  for (const entry of Object.values(today?.exercises ?? {})) entry.collapsed = false;
-  const renderAllOpen = renderTimes(rounds);
-  const refresh: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const set = page.state.workouts[0]?.exercises["01"]?.sets[round % 4];
-    if (set) set.done = !set.done;
-    refresh.push(timed(() => refreshExercise("01")));
-  }
-  // From the keystroke's input event to the end of its save, as the dispatcher handles it.
-  const field = document.querySelector<HTMLInputElement>('[data-set-input][data-exercise="02"][data-index="0"][data-field="kg"]');
-  const keystrokes: number[] = [];
-  for (let round = 0; field && round < rounds; round += 1) {
-    field.value = `9${round % 10}`;
-    const started = performance.now();
-    handleInput({ type: "input", target: field } as unknown as Event);
-    keystrokes.push(performance.now() - started);
-  }
-  return {
-    cards: document.querySelectorAll("[data-exercise-card]").length,
-    bytes: new Blob([localStorage.getItem("zelvaro.tracker.v1") ?? ""]).size,
-    render: median(render),
-    renderAllOpen: median(renderAllOpen),
-    refresh: median(refresh),
-    keystroke: median(keystrokes),
+  const times = sizes.map(() => ({}) as Record<RenderMeasure, number[]>);
+  const states: TrainingState[] = [];
+  const each = (measureName: RenderMeasure, run: () => void, before: (state: TrainingState) => void = () => {}) => {
+    for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
+      sizes.forEach((_, at) => {
+        page.state = states[at] as TrainingState;
+        before(page.state);
+        const took = timed(run);
+        if (round >= WARM_UP_ROUNDS) (times[at] as Record<RenderMeasure, number[]>)[measureName].push(took);
+      });
+    }
   };
+  for (const at of sizes.keys()) {
+    const record = times[at] as Record<RenderMeasure, number[]>;
+    for (const name of ["render", "renderAllOpen", "refresh", "prepare", "figures", "cycle"] as const) record[name] = [];
+  }
+
+  // Each round a new journal object, so the figures of the history are gathered anew, as at a page start.
+  for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
+    sizes.forEach((size, at) => {
+      const { state, took } = startPage(size);
+      states[at] = state;
+      if (round >= WARM_UP_ROUNDS) (times[at] as Record<RenderMeasure, number[]>).prepare.push(took);
+    });
+  }
+
+  // As the screen keeps it: every card shown, the one being trained open.
+  for (const state of states) setOpenCards(state, (id) => id === "01");
+  each("render", renderWorkout);
+  each("figures", cardFigures);
+  each("cycle", () => currentCycleStatus());
+  const cards = document.querySelectorAll("[data-exercise-card]").length;
+
+  // The worst case a journal from elsewhere could hold: all sixteen cards open.
+  for (const state of states) setOpenCards(state, () => true);
+  each("renderAllOpen", renderWorkout);
+
+  for (const state of states) setOpenCards(state, (id) => id === "01");
+  let toggles = 0;
+  each(
+    "refresh",
+    () => refreshExercise("01"),
+    (state) => {
+      renderWorkout();
+      const set = state.workouts.find((workout) => workout.id === state.activeId)?.exercises["01"]?.sets[toggles++ % 4];
+      if (set) set.done = !set.done;
+    },
+  );
+
+  return sizes.map((size, at) => {
+    const record = times[at] as Record<RenderMeasure, number[]>;
+    const figures = { size, cards } as RenderFigures;
+    for (const [name, values] of Object.entries(record)) figures[name as RenderMeasure] = median(values);
+    return figures;
+  });
 }
 
 (window as unknown as { runRenderBench: typeof measure }).runRenderBench = measure;

@@ -1,39 +1,52 @@
-// The workout screen in headless Chromium with 600 confirmed workouts: full render, one card refresh, one keystroke.
+// The workout screen in headless Chromium at 10 and at 2 600 workouts (ten years at five a week) in one run: whether
+// the figures it shows over the history keep it as fast with a long journal as with a fresh one.
 import { inChromium } from "./browser";
+import type { RenderFigures, RenderMeasure } from "./render-page";
 
-const FRAME_MS = 16.7;
-const SIZE = 600;
-const ROUNDS = 15;
+const SMALL = 10;
+const LARGE = 2600;
+const ROUNDS = 31;
+const RENDER_RATIO_GOAL = 1.3;
+
+const ROWS: ReadonlyArray<[RenderMeasure, string, number | null]> = [
+  ["render", "renderWorkout, 16 cards shown, 1 open", RENDER_RATIO_GOAL],
+  ["renderAllOpen", "renderWorkout, 16 cards shown, all open", null],
+  ["refresh", "refreshExercise after a set is marked done", null],
+  ["prepare", "start values of 16 entries, fresh journal", null],
+  ["figures", "of a render: figures over the history", null],
+  ["cycle", "of a render: cycle status of the finish card", null],
+];
 
 export async function runRenderBench() {
-  const result = await inChromium(
+  const [small, large] = await inChromium(
     { entry: "bench/render-page.ts", stylesheets: ["base", "shell", "components", "workout"] },
     (page) =>
       page.evaluate(
-        ([size, rounds]) =>
-          (window as unknown as { runRenderBench: (a: number, b: number) => Promise<Record<string, number>> }).runRenderBench(
-            size,
+        ([sizes, rounds]) =>
+          (window as unknown as { runRenderBench: (a: number[], b: number) => Promise<RenderFigures[]> }).runRenderBench(
+            sizes,
             rounds,
           ),
-        [SIZE, ROUNDS] as const,
+        [[SMALL, LARGE], ROUNDS] as [number[], number],
       ),
   );
-  const row = (label: string, ms: number, budget: number) => ({
-    measure: label,
-    "median ms": ms.toFixed(2),
-    "goal ms": budget.toFixed(2),
-    "frame ms": FRAME_MS,
-    "within goal": ms <= budget ? "yes" : "no",
-  });
+  if (!small || !large) throw new Error("The render bench gave no figures");
   console.log(
-    `Workout screen, ${SIZE} confirmed workouts, ${result.cards} cards, snapshot ${result.bytes} bytes (headless Chromium)`,
+    `Workout screen at ${SMALL} and ${LARGE} workouts, ${large.cards} cards, medians of ${ROUNDS} alternating rounds (headless Chromium)`,
   );
-  console.table([
-    row("renderWorkout, 16 cards shown, 1 open", result.render ?? 0, FRAME_MS),
-    row("renderWorkout, 16 cards shown, all open", result.renderAllOpen ?? 0, FRAME_MS),
-    row("refreshExercise after a set is marked done", result.refresh ?? 0, FRAME_MS / 4),
-    row("keystroke in a set field to the end of its save", result.keystroke ?? 0, FRAME_MS / 4),
-  ]);
+  console.table(
+    ROWS.map(([key, label, goal]) => {
+      const ratio = large[key] / small[key];
+      return {
+        measure: label,
+        [`${SMALL} ms`]: small[key].toFixed(2),
+        [`${LARGE} ms`]: large[key].toFixed(2),
+        [`ratio ${LARGE}/${SMALL}`]: ratio.toFixed(2),
+        goal: goal === null ? "-" : `≤ ${goal}`,
+        "within goal": goal === null ? "-" : ratio <= goal ? "yes" : "no",
+      };
+    }),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runRenderBench();

@@ -1,6 +1,7 @@
 // Start values of exercise entries: the last result of the same variant, or a fixed template, never marked done.
 import { formatDate } from "./format";
-import { blankSet, isFilled, MIN_SETS, newestFirst } from "./records";
+import { historyPasses } from "./history-index";
+import { blankSet, isFilled, MIN_SETS } from "./records";
 import type { ExerciseEntry, FixedTemplate, SetEntry, TrainingSettings, TrainingState, Workout } from "./types";
 
 export const AUTOMATIC_ENTRY_SOURCES: ReadonlySet<string> = new Set(["last", "fixed"]);
@@ -40,6 +41,8 @@ export function exerciseValueMode(settings: Partial<TrainingSettings> | undefine
 const variantNameOf = (entry: Partial<ExerciseEntry> | undefined, exercise: MemoryExercise) =>
   entry?.variant ? String(entry.variant) : exercise.name;
 
+const holdsStartValues = (entry: ExerciseEntry) => hasConfirmedSets(entry) || hasTypedValues(entry);
+
 /** The most recent earlier workout whose entry of this exercise, in this variant, holds anything. */
 export function previousEntryForExercise(
   journal: TrainingState,
@@ -47,15 +50,10 @@ export function previousEntryForExercise(
   exercise: MemoryExercise,
   variantName: string,
 ): { workout: Workout; entry: ExerciseEntry } | null {
-  const earlier = journal.workouts
-    .filter((candidate) => candidate.id !== workout.id && String(candidate.date) < String(workout.date))
-    .sort(newestFirst);
-  for (const candidate of earlier) {
-    const entry = candidate.exercises?.[exercise.id];
-    if (!entry || variantNameOf(entry, exercise) !== variantName) continue;
-    if (hasConfirmedSets(entry) || hasTypedValues(entry)) return { workout: candidate, entry };
-  }
-  return null;
+  return (
+    historyPasses(journal.workouts).latestEarlier(exercise, variantName, workout.id, String(workout.date), holdsStartValues) ??
+    null
+  );
 }
 
 export function resetExerciseEntry(entry: ExerciseEntry): void {

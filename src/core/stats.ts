@@ -1,9 +1,11 @@
 // Figures a trainee reads from the journal's set rows: totals, volume, e1RM, the previous result, the progression tip,
-// the strength trend and the last seven days. Computed on demand from the journal passed in; nothing is cached.
+// the strength trend and the last seven days. Those over an exercise's history come from the journal's history index,
+// which keeps the journal's order and entry figures between calls instead of sorting the whole journal for every card.
 import type { ExerciseSummary } from "./catalogue";
 import { shiftDate } from "./dates";
+import { bestFigure, historyPasses, type SetFigure } from "./history-index";
 import { num } from "./numbers";
-import { isFilled, newestFirst } from "./records";
+import { isFilled } from "./records";
 import type { ExerciseEntry, SetEntry, TrainingState, Workout } from "./types";
 
 export { exerciseEntryHasResults as exerciseHasResults } from "./records";
@@ -129,18 +131,14 @@ export function previousExercise(
   currentWorkoutId: string = journal.activeId,
   requestedVariant?: string,
 ): Workout | undefined {
-  const workouts = workoutsOf(journal);
-  const current = workouts.find((workout) => workout.id === currentWorkoutId);
+  const history = historyPasses(workoutsOf(journal));
+  const current = history.workoutWithId(currentWorkoutId);
   const variant = requestedVariant || variantName(exercise, entryOf(current, exercise.id));
   const before = current ? String(current.date) : NO_CURRENT_WORKOUT_BEFORE;
-  const candidates = workouts
-    .filter((workout) => workout.id !== currentWorkoutId && String(workout.date) < before)
-    .sort(newestFirst);
-  return candidates.find((workout) => {
-    const entry = entryOf(workout, exercise.id);
-    return entry !== undefined && variantName(exercise, entry) === variant && holdsPreviousResult(entry);
-  });
+  return history.latestEarlier(exercise, variant, currentWorkoutId, before, holdsPreviousResult)?.workout;
 }
+
+const bestE1rmOf: SetFigure = (entry) => exerciseStats(entry).bestE1rm;
 
 /** The best e1RM of the variant in every other workout, later ones included; 0 when there is none. */
 export function bestHistoricalE1rm(
@@ -149,14 +147,7 @@ export function bestHistoricalE1rm(
   excludedWorkoutId: string,
   variant: string,
 ): number {
-  let best = 0;
-  for (const workout of workoutsOf(journal)) {
-    if (workout.id === excludedWorkoutId) continue;
-    const entry = entryOf(workout, exercise.id);
-    if (variantName(exercise, entry) !== variant) continue;
-    best = Math.max(best, exerciseStats(entry).bestE1rm);
-  }
-  return best;
+  return bestFigure(workoutsOf(journal), exercise, variant, excludedWorkoutId, bestE1rmOf);
 }
 
 /** "Ostatnio: 82,5×8 · -×12": the first four typed sets of the previous result, done or not, as typed. */
@@ -204,17 +195,11 @@ export function exerciseTrend(
   exercise: Pick<CatalogueRow, "id" | "name">,
   entry: Partial<ExerciseEntry> | null | undefined,
 ): TrendPoint[] {
-  const variant = variantName(exercise, entry);
-  const points: TrendPoint[] = [];
-  for (const workout of workoutsOf(journal)) {
-    const own = entryOf(workout, exercise.id);
-    if (variantName(exercise, own) !== variant) continue;
+  // Workouts of one date keep the journal's order.
+  return historyPasses(workoutsOf(journal)).latestPoints(exercise, variantName(exercise, entry), TREND_POINTS, (workout, own) => {
     const { bestE1rm, volume } = exerciseStats(own);
-    if (bestE1rm > 0) points.push({ date: String(workout.date), e1rm: bestE1rm, volume });
-  }
-  // Array sort is stable, so workouts of one date keep the journal's order.
-  points.sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? -1 : 1));
-  return points.slice(-TREND_POINTS);
+    return bestE1rm > 0 ? { date: String(workout.date), e1rm: bestE1rm, volume } : undefined;
+  });
 }
 
 /** The change from the first to the last point, in per cent; null when there is nothing to compare. */
