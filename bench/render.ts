@@ -41,7 +41,8 @@ export async function runRenderBench() {
         measure: label,
         [`${SMALL} ms`]: small[key].toFixed(2),
         [`${LARGE} ms`]: large[key].toFixed(2),
-        [`ratio ${LARGE}/${SMALL}`]: ratio.toFixed(2),
+        // Below the timer's resolution at 10 workouts a ratio says nothing.
+        [`ratio ${LARGE}/${SMALL}`]: small[key] > 0 ? ratio.toFixed(2) : "-",
         goal: goal === null ? "-" : `≤ ${goal}`,
         "within goal": goal === null ? "-" : ratio <= goal ? "yes" : "no",
       };

@@ -51,25 +51,82 @@ const chronological = (a: Workout, b: Workout) => {
   return num(a.createdAt) - num(b.createdAt);
 };
 
+interface CycleWalk {
+  done: Set<string>;
+  completedCycles: number;
+  completing: Workout | null;
+}
+
+function walkOn(walk: CycleWalk, workouts: readonly Workout[], index: readonly CycleExercise[]): CycleWalk {
+  for (const workout of workouts) {
+    for (const id of completedCycleExerciseIds(workout, index)) {
+      walk.done.add(id);
+      // Emptied at once: the positions this workout trains later in catalogue order open the next cycle.
+      if (walk.done.size === index.length) {
+        walk.completedCycles += 1;
+        walk.completing = workout;
+        walk.done.clear();
+      }
+    }
+  }
+  return walk;
+}
+
+/**
+ * The walk over the workouts before the active one, kept between calls: the screens redraw the cycle on every set,
+ * and ten years of history do not change meanwhile. It holds while every workout is the same object at the same
+ * place with the same date, creation and change moments; the active workout, which the screens edit in place without
+ * a new moment, and every workout after it are walked anew on each call.
+ */
+interface KeptWalk {
+  index: readonly CycleExercise[];
+  activeId: string;
+  workouts: Workout[];
+  moments: unknown[];
+  prefix: CycleWalk;
+  /** The chronological order from the active workout on. */
+  tail: Workout[];
+}
+
+const keptWalks = new WeakMap<readonly Workout[], KeptWalk>();
+const momentsOf = (workout: Workout) => [workout.date, workout.createdAt, workout.updatedAt];
+
+function stillHolds(kept: KeptWalk, workouts: readonly Workout[], index: readonly CycleExercise[], activeId: string) {
+  if (kept.index !== index || kept.activeId !== activeId || kept.workouts.length !== workouts.length) return false;
+  for (let position = 0; position < workouts.length; position += 1) {
+    const workout = workouts[position] as Workout;
+    if (workout !== kept.workouts[position]) return false;
+    const at = position * 3;
+    if (workout.date !== kept.moments[at] || workout.createdAt !== kept.moments[at + 1]) return false;
+    if (workout.id !== activeId && workout.updatedAt !== kept.moments[at + 2]) return false;
+  }
+  return true;
+}
+
+function keepWalk(workouts: readonly Workout[], index: readonly CycleExercise[], activeId: string): KeptWalk {
+  const ordered = [...workouts].sort(chronological);
+  const active = ordered.findIndex((workout) => workout.id === activeId);
+  const split = active === -1 ? ordered.length : active;
+  const kept: KeptWalk = {
+    index,
+    activeId,
+    workouts: [...workouts],
+    moments: workouts.flatMap(momentsOf),
+    prefix: walkOn({ done: new Set(), completedCycles: 0, completing: null }, ordered.slice(0, split), index),
+    tail: ordered.slice(split),
+  };
+  if (Array.isArray(workouts)) keptWalks.set(workouts, kept);
+  return kept;
+}
+
 export function trainingCycleStatus(
   workouts: readonly Workout[],
   index: readonly CycleExercise[],
   activeId: string,
 ): CycleStatus {
-  const done = new Set<string>();
-  let completedCycles = 0;
-  let completing: Workout | null = null;
-  for (const workout of [...workouts].sort(chronological)) {
-    for (const id of completedCycleExerciseIds(workout, index)) {
-      done.add(id);
-      // Emptied at once: the positions this workout trains later in catalogue order open the next cycle.
-      if (done.size === index.length) {
-        completedCycles += 1;
-        completing = workout;
-        done.clear();
-      }
-    }
-  }
+  const cached = keptWalks.get(workouts);
+  const kept = cached && stillHolds(cached, workouts, index, activeId) ? cached : keepWalk(workouts, index, activeId);
+  const { done, completedCycles, completing } = walkOn({ ...kept.prefix, done: new Set(kept.prefix.done) }, kept.tail, index);
   const completedExercises = index.filter((exercise) => done.has(exercise.id));
   const missingExercises = index.filter((exercise) => !done.has(exercise.id));
   const groupGaps = TRAINING_GROUPS.map((group) => ({

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { completedCycleExerciseIds, cycleRecommendation, trainingCycleStatus } from "../../src/core/cycle";
 import type { Workout } from "../../src/core/types";
@@ -153,5 +154,65 @@ describe("cycleRecommendation", () => {
 
   it("proposes nothing when nothing is missing", () => {
     expect(cycleRecommendation([])).toEqual({ groups: [], exerciseCount: 0, score: 0, exerciseNames: [] });
+  });
+});
+
+describe("trainingCycleStatus between edits", () => {
+  type Edit =
+    | { kind: "toggle-active"; exercise: number }
+    | { kind: "toggle-stamped"; workout: number; exercise: number }
+    | { kind: "remove"; workout: number }
+    | { kind: "activate"; workout: number }
+    | { kind: "redate"; workout: number; day: number };
+  const editArbitrary: fc.Arbitrary<Edit> = fc.oneof(
+    fc.record({ kind: fc.constant("toggle-active" as const), exercise: fc.nat(15) }),
+    fc.record({ kind: fc.constant("toggle-stamped" as const), workout: fc.nat(), exercise: fc.nat(15) }),
+    fc.record({ kind: fc.constant("remove" as const), workout: fc.nat() }),
+    fc.record({ kind: fc.constant("activate" as const), workout: fc.nat() }),
+    fc.record({ kind: fc.constant("redate" as const), workout: fc.nat(), day: fc.integer({ min: 1, max: 9 }) }),
+  );
+  const journalArbitrary = fc.array(
+    fc.record({ day: fc.integer({ min: 1, max: 9 }), trained: fc.subarray(ALL_IDS, { maxLength: 8 }), createdAt: fc.nat(5) }),
+    { minLength: 1, maxLength: 12 },
+  );
+
+  function toggle(day: Workout | undefined, exercise: number) {
+    const set = day?.exercises[ALL_IDS[exercise] as string]?.sets[0];
+    if (set) set.done = !set.done;
+  }
+
+  it("gives what a walk over a fresh copy gives after every edit, stamped or made in place on the active workout", () => {
+    fc.assert(
+      fc.property(journalArbitrary, fc.array(editArbitrary, { maxLength: 8 }), (specs, edits) => {
+        const workouts = specs.map((spec, n) => trained(`w${n}`, `2024-05-0${spec.day}`, spec.trained, spec.createdAt));
+        let activeId = "w0";
+        let moment = 100;
+        const check = () =>
+          expect(trainingCycleStatus(workouts, INDEX, activeId)).toEqual(
+            trainingCycleStatus(structuredClone(workouts), INDEX, activeId),
+          );
+        check();
+        for (const edit of edits) {
+          const target = workouts.length > 0 ? workouts[("workout" in edit ? edit.workout : 0) % workouts.length] : undefined;
+          if (edit.kind === "toggle-active")
+            toggle(
+              workouts.find((day) => day.id === activeId),
+              edit.exercise,
+            );
+          if (edit.kind === "toggle-stamped" && target) {
+            toggle(target, edit.exercise);
+            target.updatedAt = moment++;
+          }
+          if (edit.kind === "remove" && target) workouts.splice(workouts.indexOf(target), 1);
+          if (edit.kind === "activate" && target) activeId = target.id;
+          if (edit.kind === "redate" && target) {
+            target.date = `2024-05-0${edit.day}`;
+            target.updatedAt = moment++;
+          }
+          check();
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
