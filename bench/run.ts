@@ -10,7 +10,7 @@ import { benchJournal } from "./journal-fixture";
 const index: ExerciseSummary[] = JSON.parse(readFileSync(join(PROJECT_ROOT, "public/data/exercises.json"), "utf8"));
 const NOW = Date.UTC(2026, 11, 23, 12);
 
-function measure(label: string, run: () => unknown, rounds = 10) {
+function measure(run: () => unknown, rounds = 10) {
   run();
   const started = performance.now();
   for (let i = 0; i < rounds; i += 1) run();
@@ -24,8 +24,8 @@ for (const size of [10, 2600]) {
   rows.push({
     "confirmed workouts": size,
     "journal KB": Math.round(text.length / 1024),
-    "parse + normalise, ms": measure("normalise", () => normalizeStoredState(JSON.parse(text), { index, now: NOW })),
-    "persisted snapshot + JSON, ms": measure("snapshot", () => JSON.stringify(persistedTrainingState(state))),
+    "parse + normalise, ms": measure(() => normalizeStoredState(JSON.parse(text), { index, now: NOW })),
+    "persisted snapshot + JSON, ms": measure(() => JSON.stringify(persistedTrainingState(state))),
   });
 }
 console.log("Journal core in Node (whole-journal work: synchronisation's merge and push, not the per-keystroke save)");

@@ -99,7 +99,9 @@ export function seedStore(page: Page, journal: { workouts: Array<{ id: string; d
   const { workouts, ...rest } = journal;
   const months: Record<string, { ids: string[]; lengths: number[]; text: string }> = {};
   for (const workout of workouts) {
-    const month = (months[workout.date.slice(0, 7)] ??= { ids: [], lengths: [], text: "" });
+    const key = workout.date.slice(0, 7);
+    const month = months[key] ?? { ids: [], lengths: [], text: "" };
+    months[key] = month;
     const text = JSON.stringify(workout);
     month.text = month.ids.length > 0 ? `${month.text},${text}` : text;
     month.ids.push(workout.id);
