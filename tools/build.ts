@@ -20,7 +20,9 @@ const ENTRIES: Record<string, string> = {
   access: "src/web/site/access.ts",
   auth: "src/web/site/auth.ts",
   shell: "src/web/journal/shell.ts",
+  "install-guide": "src/web/site/install-guide.ts",
   journal: "src/web/journal/main.ts",
+  "app-install": "src/web/site/app-install.ts",
 };
 
 /** The hosted back-end's browser client, served from our own origin. */

@@ -115,6 +115,9 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
     return reply.code(404).type("text/plain; charset=utf-8").send("Nie znaleziono strony.");
   });
 
+  // The installation page's public address, as its QR code and canonical link print it.
+  app.get("/app", async (_request, reply) => reply.sendFile("app.html"));
+
   // Until the public landing page exists, the web root opens the journal.
   if (!existsSync(join(config.webRoot, "index.html"))) {
     app.get("/", async (_request, reply) => reply.redirect("/pages/dashboard.html"));

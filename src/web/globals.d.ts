@@ -1,5 +1,6 @@
 // Page-wide names the deployment, the phone wrapper and the browser tests rely on.
 import type { Profile } from "../core/access";
+import type { InstallGuideModule } from "./site/install-guide";
 import type { Runtime } from "./site/runtime";
 
 export interface DeploymentConfig {
@@ -33,9 +34,7 @@ declare global {
     ZV_ACCESS?: { readonly isAdminProfile: (profile: Profile | null | undefined) => boolean };
     ZV_PUBLIC_SETTINGS?: Record<string, unknown>;
     ZV_PUBLIC_SETTINGS_READY?: PromiseLike<unknown>;
-    ZV_INSTALL?: {
-      isStandalone?: () => boolean;
-      detectEnvironment?: (source?: unknown) => { mobile?: boolean; standalone?: boolean } | undefined;
-    };
+    /** The installation guide; a page without it, or with only part of it, falls back to showing no guide. */
+    ZV_INSTALL?: Partial<InstallGuideModule>;
   }
 }

@@ -1,4 +1,5 @@
-// QR codes of the public address: the installation page ("app") and the site itself.
+// QR codes of the public address: the installation page ("app"), the Android installer ("android"), the iPhone route
+// ("ios") and the site itself.
 import qrcode from "qrcode-generator";
 
 export interface QrCode {
@@ -8,7 +9,7 @@ export interface QrCode {
   alt: string;
 }
 
-/** The two codes for a public address such as "https://zelvaro.pl/". */
+/** The four codes for a public address such as "https://zelvaro.pl/". */
 export function qrCodes(publicUrl: string): QrCode[] {
   const root = publicUrl.endsWith("/") ? publicUrl : `${publicUrl}/`;
   return [
@@ -17,6 +18,18 @@ export function qrCodes(publicUrl: string): QrCode[] {
       text: `${root}app`,
       title: "Kod QR instalacji aplikacji Zelvaro",
       alt: "Zeskanuj kod, aby zainstalować aplikację Zelvaro",
+    },
+    {
+      name: "zelvaro-android",
+      text: `${root}android`,
+      title: "Kod QR aplikacji Zelvaro na Androida",
+      alt: "Zeskanuj kod, aby pobrać aplikację Zelvaro na Androida",
+    },
+    {
+      name: "zelvaro-ios",
+      text: `${root}ios`,
+      title: "Kod QR instalacji Zelvaro na iPhonie i iPadzie",
+      alt: "Zeskanuj kod, aby zainstalować Zelvaro na iPhonie lub iPadzie",
     },
     { name: "zelvaro-strona", text: root, title: "Kod QR strony Zelvaro", alt: "Zeskanuj kod, aby otworzyć stronę Zelvaro" },
   ];

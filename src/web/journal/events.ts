@@ -1,11 +1,12 @@
 // One dispatcher for the journal page: the click markers, the table of every `data-action`, inputs by their marker
 // attributes, keys, the connection, the install offer and the offline worker.
 import { APP_VERSION } from "../../core/version";
+import { createInstallActions, type InstallPromptEvent } from "../site/actions";
 import { page } from "./context";
 import { dismissInstallHint } from "./install-hint";
 import { renderApp, screenRenderers } from "./router";
 import { closeSessionReview, finishSessionReview, openSessionReview } from "./session-review";
-import { closeSheet, isSheetOpen } from "./sheets";
+import { isSheetOpen } from "./sheets";
 import { saveState } from "./storage";
 import {
   addTimerSeconds,
@@ -42,10 +43,16 @@ import { applyWorkoutDateCorrection, syncDateCorrectionControls } from "./workou
 
 export type ActionHandler = (element: HTMLElement, event: MouseEvent) => void;
 
-const exerciseOf = (element: HTMLElement) => element.dataset.exercise ?? "";
+/** The installation sheet, with the browser's install offer that this page keeps. */
+export const install = createInstallActions({
+  heldPrompt: () => page.deferredInstallPrompt as InstallPromptEvent | null,
+  forgetPrompt: () => {
+    page.deferredInstallPrompt = null;
+  },
+  toast: showToast,
+});
 
-/** Actions whose screens come with later work: the controls exist, pressing them changes nothing yet. */
-const notYetAvailable: ActionHandler = () => undefined;
+const exerciseOf = (element: HTMLElement) => element.dataset.exercise ?? "";
 
 export const actions: Record<string, ActionHandler> = {
   "toggle-body-part": (element) => toggleBodyPart(element.dataset.trainingGroup ?? ""),
@@ -91,10 +98,10 @@ export const actions: Record<string, ActionHandler> = {
   "skip-session-review": () => finishSessionReview(true),
   "open-workout": (element) => openWorkoutFromHistory(element.dataset.workout ?? ""),
   "delete-workout": (element) => deleteWorkoutFromHistory(element.dataset.workout ?? ""),
-  "close-install": () => closeSheet("installSheet", "installBackdrop"),
   "clear-data": () => clearJournal(),
-  "open-install": notYetAvailable,
-  "native-install": notYetAvailable,
+  "open-install": () => install.openInstall(),
+  "close-install": () => install.closeInstall(),
+  "native-install": () => void install.nativeInstall(),
 };
 
 /** Screen markers first (plan filters, atlas chips), then actions: only the first one found is handled. */
@@ -118,7 +125,7 @@ export function handleClick(event: MouseEvent): void {
 
 const BACKDROPS: Record<string, () => void> = {
   timerBackdrop: closeTimer,
-  installBackdrop: () => closeSheet("installSheet", "installBackdrop"),
+  installBackdrop: () => install.closeInstall(),
   sessionReviewBackdrop: closeSessionReview,
 };
 
@@ -149,21 +156,38 @@ export function handleInput(event: Event): void {
 export function handleKey(event: KeyboardEvent): void {
   if (event.key !== "Escape") return;
   if (isSheetOpen("timerSheet")) closeTimer();
-  if (isSheetOpen("installSheet")) closeSheet("installSheet", "installBackdrop");
+  if (isSheetOpen("installSheet")) install.closeInstall();
 }
 
-function watchInstallOffer(): void {
-  window.addEventListener("beforeinstallprompt", (event) => {
+export const INSTALL_REQUEST_EVENT = "zelvaro:install-request";
+
+/**
+ * Keeps the browser's install offer for the sheet's install button instead of letting the browser show it, and
+ * opens the sheet when another module asks for it. Gives back a function that stops listening.
+ */
+export function watchInstallOffer(): () => void {
+  const keepOffer = (event: Event) => {
     event.preventDefault();
     page.deferredInstallPrompt = event;
-  });
-  window.addEventListener("appinstalled", () => {
+    // The prompt needs the trainee's own press, so an open sheet only brings back its install button.
+    install.refreshInstall();
+  };
+  const installed = () => {
     page.deferredInstallPrompt = null;
     const hint = document.getElementById("installHint");
     if (hint) hint.hidden = true;
-    closeSheet("installSheet", "installBackdrop");
+    install.closeInstall();
     showToast("Aplikacja zainstalowana");
-  });
+  };
+  const requested = () => install.openInstall();
+  window.addEventListener("beforeinstallprompt", keepOffer);
+  window.addEventListener("appinstalled", installed);
+  document.addEventListener(INSTALL_REQUEST_EVENT, requested);
+  return () => {
+    window.removeEventListener("beforeinstallprompt", keepOffer);
+    window.removeEventListener("appinstalled", installed);
+    document.removeEventListener(INSTALL_REQUEST_EVENT, requested);
+  };
 }
 
 /** Registers the offline worker where a browser offers one; a failure only leaves the page without offline cache. */

@@ -138,7 +138,7 @@ function timerMarkup(): string {
 
 function installMarkup(): string {
   return `<div id="installBackdrop" class="sheet-backdrop" data-action="close-install" hidden></div>
-<section id="installSheet" class="sheet install-sheet" role="dialog" aria-label="Instalacja aplikacji" ${closedSheet}>
+<section id="installSheet" class="sheet install-sheet" role="dialog" aria-modal="true" aria-label="Instalacja aplikacji" ${closedSheet}>
   <div class="sheet-head">
     <div><p class="eyebrow">APLIKACJA</p><h2>Zainstaluj na tym urządzeniu</h2></div>
     <button type="button" class="sheet-close" data-action="close-install" aria-label="Zamknij">×</button>

@@ -8,6 +8,7 @@ import { formatRestTime } from "../../../core/rest-timer";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
 import type { TrainingState } from "../../../core/types";
 import type { DataStatusRecord } from "../../globals";
+import { isStandalone } from "../../site/actions";
 import { journal, page } from "../context";
 import { newWorkout } from "../records";
 import { portalPageHref } from "../router";
@@ -143,13 +144,9 @@ function renderCalendarCard(): string {
   </section>`;
 }
 
-function isInstalled(): boolean {
-  return Boolean(window.ZV_RUNTIME?.isNative) || window.ZV_INSTALL?.isStandalone?.() === true;
-}
-
 function renderInstallCard(): string {
   if (window.ZV_RUNTIME?.isNative) return "";
-  const installed = isInstalled();
+  const installed = isStandalone();
   return `<section class="settings-card" aria-labelledby="settingsInstallTitle" data-settings-install>
     <h3 id="settingsInstallTitle">Instalacja aplikacji</h3>
     <p class="settings-text">${installed ? "Aplikacja jest zainstalowana." : "Dodaj ikonę do ekranu początkowego."}</p>
