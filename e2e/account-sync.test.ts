@@ -213,6 +213,26 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   await fresh.close();
 });
 
+test("opening pages with nothing new sends the server nothing", async ({ browser }) => {
+  const context = await device(browser, { width: 1366, height: 860 });
+  const page = await context.newPage();
+  await register(page, `spokoj${Date.now()}@example.pl`, "silnehaslo1");
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(page, "11", "82,5");
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  const pushes: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "PUT" && request.url().includes("/api/v1/training-state")) pushes.push(request.url());
+  });
+  for (const path of ["history", "workout", "dashboard", "settings"]) {
+    await page.goto(`${origin}/pages/${path}.html`);
+    await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  }
+  expect(pushes).toEqual([]);
+  await context.close();
+});
+
 test("the device's pre-account journal goes to the first account only", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
   const set = { kg: "70", reps: "10", rir: "2", done: true };

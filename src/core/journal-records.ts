@@ -32,19 +32,23 @@ export function tombstonesOf(journal: { meta?: unknown }): Tombstones {
 
 /** The journal's text from its records' texts, workouts in the order given; only the small rest is parsed. */
 export function snapshotText(rest: string, workoutTexts: readonly string[], tombstones: Tombstones): string {
-  // The joined journal's last field is its workouts, empty here.
   const head = JSON.stringify(joinJournal(JSON.parse(rest), [], tombstones));
-  return `${head.slice(0, -"[]}".length)}[${workoutTexts.join(",")}]}`;
+  // The first key that can read so: only the version and the active id come before it, and no text holds a bare quote.
+  return head.replace('"workouts":[]', () => `"workouts":[${workoutTexts.join(",")}]`);
 }
 
-/** Joins the stored records back into one journal, workouts in the order given. */
+/**
+ * Joins the stored records back into one journal, workouts in the order given, its fields in the order every copy
+ * of the journal has them, so that a journal read back serialises exactly as the copy it was written from.
+ */
 export function joinJournal(rest: Record<string, unknown>, workouts: unknown[], tombstones: Tombstones) {
-  const meta = isRecord(rest.meta) ? rest.meta : {};
+  const { version, activeId, settings, meta: restMeta, ...others } = rest;
+  const meta = isRecord(restMeta) ? restMeta : {};
   // Tombstones a journal kept inside its rest record (never written so by this store, but kept if found) count too.
   const joined = { ...tombstonesOf(rest) };
   for (const kind of TOMBSTONE_KINDS) {
     joined[kind] = { ...joined[kind] };
     for (const [id, time] of Object.entries(tombstones[kind])) joined[kind][id] = Math.max(tombstoneTime(joined[kind][id]), time);
   }
-  return { ...rest, meta: { ...meta, ...joined }, workouts };
+  return { version, activeId, workouts, settings, meta: { ...meta, ...joined }, ...others };
 }
