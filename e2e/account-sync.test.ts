@@ -213,6 +213,31 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   await fresh.close();
 });
 
+test("an open page shows the other device's sets when it comes back to the foreground", async ({ browser }) => {
+  const email = `tablet${Date.now()}@example.pl`;
+  const tablet = await device(browser, { width: 1366, height: 860 });
+  const left = await tablet.newPage();
+  await register(left, email, "silnehaslo1");
+  await left.locator('[data-training-group="Klatka"].group-button').click();
+  await left.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(left, "11", "82,5");
+  await expect(indicator(left)).toHaveText("Wszystko zapisane");
+
+  const phone = await device(browser, { width: 360, height: 780 });
+  const gym = await phone.newPage();
+  await signIn(gym, "/pages/workout.html", email, "silnehaslo1");
+  await expect(gym.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await logSet(gym, "11", "85", 1);
+  await expect(indicator(gym)).toHaveText("Wszystko zapisane");
+
+  // The tablet was left open: back in front, it shows the phone's set without a reload.
+  await left.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect(card(left, "11").locator('[data-field="kg"][data-index="1"]')).toHaveValue("85");
+  await expect(card(left, "11").locator(".set-done.done")).toHaveCount(2);
+  await tablet.close();
+  await phone.close();
+});
+
 test("opening pages with nothing new sends the server nothing", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
   const page = await context.newPage();

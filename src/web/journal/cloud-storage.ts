@@ -7,7 +7,7 @@ import type { TrainingState } from "../../core/types";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
 import { page } from "./context";
-import { createEmptyState, normalizeStoredState } from "./records";
+import { createEmptyState, normalizeStoredState, workoutHasCompletedExercise } from "./records";
 import { renderApp } from "./router";
 import {
   activateAccountStorage,
@@ -23,6 +23,8 @@ import { initializeWorkoutDateContext } from "./workout-date";
 export const SYNC_DELAY_MS = 650;
 export const TRAINING_STATE_PATH = "/api/v1/training-state";
 const PULL_RETRY_MS = 30_000;
+/** How often a page that stays open and seen looks for the other devices' work. */
+export const REFRESH_MS = 3 * 60_000;
 const STORE_UNAVAILABLE = "Magazyn danych jest niedostępny.";
 
 export interface DataStatus {
@@ -208,6 +210,48 @@ export function scheduleSync(delay = SYNC_DELAY_MS): void {
   }, delay);
 }
 
+/** Only a confirmed workout or a planned training is history worth the words: the page's own start makes neither. */
+export function holdsHistory(journal: TrainingState | null): boolean {
+  if (!journal) return false;
+  return journal.workouts.some(workoutHasCompletedExercise) || (journal.settings?.trainingSchedule?.length ?? 0) > 0;
+}
+
+/** Pulls the server's copy, merges it into the page's journal, and pushes when the server lacks something. */
+async function pullServerCopy(message: string): Promise<void> {
+  const { row } = await apiRequest("GET");
+  sync.remoteRevision = revisionOf(row);
+  const mine = snapshot();
+  const merged = row ? mergeTrainingStates(row.state, mine, serverMergeContext()) : mine;
+  if (merged && !sameJournal(merged, mine)) useMergedState(merged, message);
+  if (row) agree(row.state, merged ?? mine);
+  if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
+    await synchronize();
+  } else {
+    setStatus("synced");
+    setSaveIndicator("Wszystko zapisane");
+  }
+}
+
+let refreshing = false;
+
+/**
+ * An open page learns of the other devices' work: when it comes back to the foreground or online, and every few
+ * minutes while it is seen. Nothing is pulled while a push is owed or under way: its answer merges the same.
+ */
+async function refreshFromServer(): Promise<void> {
+  if (!sync.started || !sync.account || sync.syncing || sync.pending || refreshing || !online()) return;
+  if (typeof document !== "undefined" && document.visibilityState === "hidden") return;
+  refreshing = true;
+  try {
+    await pullServerCopy("Połączono historię z drugiego urządzenia");
+  } catch (error) {
+    // A failed look changes nothing: the next one, or the next push, tries again.
+    console.warn("Odczyt magazynu danych", describe(error));
+  } finally {
+    refreshing = false;
+  }
+}
+
 async function initialize(): Promise<void> {
   const account = sync.account;
   if (!sync.stateReady || !account?.userId || !account.getAccessToken) return;
@@ -234,22 +278,12 @@ async function initialize(): Promise<void> {
   const local =
     (activation.legacy ? mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) : activation.scoped) ??
     createEmptyState();
-  useMergedState(local, activation.claimedLegacy ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
+  const adopted = activation.claimedLegacy && holdsHistory(activation.legacy);
+  useMergedState(local, adopted ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
 
   setStatus("pulling");
   try {
-    const { row } = await apiRequest("GET");
-    sync.remoteRevision = revisionOf(row);
-    const mine = snapshot();
-    const merged = row ? mergeTrainingStates(row.state, mine, serverMergeContext()) : mine;
-    if (merged && !sameJournal(merged, mine)) useMergedState(merged, "Połączono pełną historię konta");
-    if (row) agree(row.state, merged ?? mine);
-    if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
-      await synchronize();
-    } else {
-      setStatus("synced");
-      setSaveIndicator("Wszystko zapisane");
-    }
+    await pullServerCopy("Połączono pełną historię konta");
   } catch (error) {
     sync.pending = true;
     sync.failures += 1;
@@ -311,7 +345,16 @@ export function installCloudSync(): () => void {
       window,
       "online",
       () => {
-        if (sync.started) void synchronize();
+        // What waited goes out; with nothing owed, the page only looks for the other devices' work.
+        if (sync.started && sync.pending) void synchronize();
+        else void refreshFromServer();
+      },
+    ],
+    [
+      document,
+      "visibilitychange",
+      () => {
+        if (document.visibilityState === "visible") void refreshFromServer();
       },
     ],
     [
@@ -330,10 +373,12 @@ export function installCloudSync(): () => void {
     ],
   ];
   for (const [target, name, listener] of listeners) target.addEventListener(name, listener);
+  const refreshTimer = setInterval(() => void refreshFromServer(), REFRESH_MS);
   // The gate may have opened the page before this module ran.
   if (window.ZV_AUTH) onAuthReady(window.ZV_AUTH.profile);
   return () => {
     for (const [target, name, listener] of listeners) target.removeEventListener(name, listener);
+    clearInterval(refreshTimer);
     if (sync.timer) clearTimeout(sync.timer);
     sync.started = false;
   };

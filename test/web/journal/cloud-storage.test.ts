@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrainingState } from "../../../src/core/types";
-import { done, journal, workout } from "../../fixtures/journals";
+import { done, event, journal, workout } from "../../fixtures/journals";
 import { freshJournalPage } from "./page-modules";
 
 interface Call {
@@ -134,6 +134,16 @@ describe("cloud synchronisation: two devices at once", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.fetch.mock.calls.map(([, init]) => init?.method ?? "GET")).toEqual(["GET", "PUT", "GET"]);
     expect(document.documentElement.dataset.dataSync).toBe("synced");
+  });
+
+  it.each([
+    ["only the page's own start", () => journal([workout({ id: "today", date: "2024-06-01", time: 1 })]), false],
+    ["a confirmed workout", () => journal([day()]), true],
+    ["a planned training", () => journal([], { settings: { trainingSchedule: [event("plan-1", 5)] } }), true],
+    ["nothing at all", () => null, false],
+  ])("counts the device's journal as history to move to the account only with some: %s", async (_label, make, expected) => {
+    const sync = await import("../../../src/web/journal/cloud-storage");
+    expect(sync.holdsHistory(make())).toBe(expected);
   });
 
   it("merges the other device's work after a conflict and succeeds on the retry, keeping the sets of both", async () => {
