@@ -45,15 +45,20 @@ test("a whole training day: sets, the rest in the dock across pages, the review 
   await expect(page.locator("#timerDockToggle")).toHaveText("Wznów");
   await expect(review.locator(".review-totals")).toHaveText("1 ćwiczeń · 2 serii · 1320 kg objętości · 1/16 cyklu");
 
+  // Out of range: refused in Polish, field by field, and nothing is written.
   await review.locator('input[name="bodyweight"]').fill("15");
+  await review.locator('input[name="sleepHours"]').fill("7,3");
   await review.getByRole("button", { name: "Zapisz i zakończ" }).click();
   await expect(review).toHaveClass(/open/);
-  expect(
-    await review.locator('input[name="bodyweight"]').evaluate((input) => (input as HTMLInputElement).validity.rangeUnderflow),
-  ).toBe(true);
+  await expect(review.locator("#reviewError")).toHaveText(
+    "Masa ciała: podaj wartość od 20 do 400\u00a0kg. Sen przed treningiem: podaj wartość co 0,25\u00a0h.",
+  );
+  await expect(review.locator('input[name="bodyweight"]')).toHaveAttribute("aria-invalid", "true");
+  await expect(review.locator('input[name="bodyweight"]')).toBeFocused();
 
-  await review.locator('input[name="bodyweight"]').fill("82.5");
-  await review.locator('input[name="sleepHours"]').fill("7.5");
+  // The decimal comma, as the placeholder shows it, in a browser of any language.
+  await review.locator('input[name="bodyweight"]').fill("82,5");
+  await review.locator('input[name="sleepHours"]').fill("7,5");
   await review.locator(".readiness-choice", { hasText: "dobra" }).click();
   await review.locator('textarea[name="sessionNotes"]').fill("Dobra energia <b>");
   await review.getByRole("button", { name: "Zapisz i zakończ" }).click();
@@ -61,23 +66,23 @@ test("a whole training day: sets, the rest in the dock across pages, the review 
 
   const history = page.locator("#historyView");
   await expect(history).toContainText("Historia treningów");
-  await expect(history).toContainText("82.5 kg");
-  await expect(history).toContainText("sen 7.5 h");
+  await expect(history).toContainText("82,5 kg");
+  await expect(history).toContainText("sen 7,5 h");
   await expect(history).toContainText("dyspozycja 4/5");
   await expect(history).toContainText("Dobra energia <b>");
   const day = (await stored(page)).workouts[0];
-  expect(day).toMatchObject({ bodyweight: "82.5", sleepHours: "7.5", readiness: "4", calories: "" });
+  expect(day).toMatchObject({ bodyweight: "82,5", sleepHours: "7,5", readiness: "4", calories: "" });
   expect(day.finishedAt).toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });
 
-test("the review shows a stored comma weight as a number and skipping keeps the day's data", async ({ page }) => {
+test("the review shows a stored weight with its decimal comma and skipping keeps the day's data", async ({ page }) => {
   await planAndLog(page, 1);
   const [logged] = (await stored(page)).workouts;
   await writeStoredWorkout(page, { ...logged, bodyweight: "82,5", calories: "2600" });
   await page.reload();
   await page.locator('[data-action="finish-day"]').click();
-  await expect(page.locator('#sessionReviewSheet input[name="bodyweight"]')).toHaveValue("82.5");
+  await expect(page.locator('#sessionReviewSheet input[name="bodyweight"]')).toHaveValue("82,5");
   await page.getByRole("button", { name: "Zakończ bez danych" }).click();
   await expect(page).toHaveURL(/history\.html$/);
   const day = (await stored(page)).workouts[0];

@@ -1,4 +1,5 @@
 // The end of a training day: the finish card under the exercise list and the review sheet with the day's data.
+import { type DayNumberRule, readDayNumber } from "../../core/day-numbers";
 import { escapeHtml, formatDate, formatVolume } from "../../core/format";
 import { workoutStats } from "../../core/stats";
 import type { Workout } from "../../core/types";
@@ -18,37 +19,54 @@ const HISTORY_DELAY_MS = 80;
 
 type DayField = "bodyweight" | "calories" | "duration" | "sleepHours" | "sessionNotes";
 
-interface NumberField {
+interface NumberField extends DayNumberRule {
   name: Exclude<DayField, "sessionNotes">;
-  label: string;
-  min: number;
-  max: number;
-  step: string;
   placeholder: string;
-  unit: string;
   decimal: boolean;
 }
 
 const NUMBER_FIELDS: readonly NumberField[] = [
-  { name: "bodyweight", label: "Masa ciała", min: 20, max: 400, step: "0.1", placeholder: "np. 82,5", unit: "kg", decimal: true },
+  {
+    name: "bodyweight",
+    label: "Masa ciała",
+    min: 20,
+    max: 400,
+    step: 0.1,
+    placeholder: "np. 82,5",
+    example: "82,5",
+    unit: "kg",
+    decimal: true,
+  },
   {
     name: "calories",
     label: "Kalorie zjedzone",
     min: 0,
     max: 12000,
-    step: "1",
+    step: 1,
     placeholder: "np. 2600",
+    example: "2600",
     unit: "kcal",
     decimal: false,
   },
-  { name: "duration", label: "Czas treningu", min: 0, max: 600, step: "1", placeholder: "np. 70", unit: "min", decimal: false },
+  {
+    name: "duration",
+    label: "Czas treningu",
+    min: 0,
+    max: 600,
+    step: 1,
+    placeholder: "np. 70",
+    example: "70",
+    unit: "min",
+    decimal: false,
+  },
   {
     name: "sleepHours",
     label: "Sen przed treningiem",
     min: 0,
     max: 24,
-    step: "0.25",
+    step: 0.25,
     placeholder: "np. 7,5",
+    example: "7,5",
     unit: "h",
     decimal: true,
   },
@@ -69,14 +87,16 @@ export function renderWorkoutFinishCard(workout: Workout): string {
 </section>`;
 }
 
-/** The stored text as the number field accepts it: the first comma becomes a point. */
-const asFieldValue = (text: unknown) => String(text ?? "").replace(",", ".");
+/** The stored text with a decimal comma, as the trainee types it. */
+const asFieldValue = (text: unknown) => String(text ?? "").replace(".", ",");
 
+// Text fields, not number fields: a number field drops the decimal comma in a browser set to another language.
 function numberField(field: NumberField, workout: Workout): string {
-  return `<label class="review-field"><span>${field.label}</span>
-  <span class="input-unit"><input type="number" name="${field.name}" min="${field.min}" max="${field.max}" step="${field.step}"${
-    field.decimal ? ' inputmode="decimal"' : ' inputmode="numeric"'
-  } placeholder="${escapeHtml(field.placeholder)}" value="${escapeHtml(asFieldValue(workout[field.name]))}"><span>${field.unit}</span></span></label>`;
+  const id = `review-${field.name}`;
+  return `<label class="review-field" for="${id}"><span>${field.label}</span>
+  <span class="input-unit"><input id="${id}" type="text" name="${field.name}" inputmode="${field.decimal ? "decimal" : "numeric"}" autocomplete="off" placeholder="${escapeHtml(
+    field.placeholder,
+  )}" value="${escapeHtml(asFieldValue(workout[field.name]))}" aria-describedby="reviewError"><span>${field.unit}</span></span></label>`;
 }
 
 function readinessChoice(workout: Workout): string {
@@ -102,6 +122,7 @@ export function renderSessionReview(): void {
 <p class="review-totals">${totals.completedExercises} ćwiczeń · ${totals.sets} serii · ${escapeHtml(formatVolume(totals.volume))} objętości · ${cycle.completedCount}/16 cyklu</p>
 <form class="review-form" data-session-review-form novalidate>
   <div class="review-grid">${NUMBER_FIELDS.map((field) => numberField(field, workout)).join("")}</div>
+  <p class="form-error review-error" id="reviewError" role="alert" hidden></p>
   ${readinessChoice(workout)}
   <label class="review-field"><span>Notatka dnia</span><textarea name="sessionNotes" rows="2" placeholder="Energia, ból, warunki, ważna obserwacja…">${escapeHtml(
     workout.sessionNotes ?? "",
@@ -138,6 +159,30 @@ function formValue(form: HTMLFormElement, name: string): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/** Marks every field that cannot be taken, says why in the form's error line, and puts the focus on the first. */
+function dayNumbersValid(form: HTMLFormElement): boolean {
+  const errors: string[] = [];
+  let first: HTMLInputElement | null = null;
+  for (const field of NUMBER_FIELDS) {
+    const input = form.querySelector<HTMLInputElement>(`input[name="${field.name}"]`);
+    const reading = readDayNumber(formValue(form, field.name), field);
+    if (reading.ok) {
+      input?.removeAttribute("aria-invalid");
+      continue;
+    }
+    input?.setAttribute("aria-invalid", "true");
+    errors.push(reading.error);
+    first ??= input;
+  }
+  const line = form.querySelector<HTMLElement>("#reviewError");
+  if (line) {
+    line.textContent = errors.join(" ");
+    line.hidden = errors.length === 0;
+  }
+  first?.focus();
+  return errors.length === 0;
+}
+
 export function finishSessionReview(skipDetails = false): void {
   const workout = activeWorkout();
   if (workoutStats(workout, EXERCISES).sets === 0) {
@@ -147,8 +192,7 @@ export function finishSessionReview(skipDetails = false): void {
   }
   const form = document.querySelector<HTMLFormElement>(`#${SHEET} [data-session-review-form]`);
   if (!skipDetails) {
-    // The platform's own number validation: bounds and steps, with its own field message.
-    if (!form?.reportValidity()) return;
+    if (!form || !dayNumbersValid(form)) return;
     for (const field of [...NUMBER_FIELDS.map((item) => item.name), "sessionNotes" as const])
       workout[field] = formValue(form, field);
     workout.readiness = formValue(form, "readiness");
