@@ -54,3 +54,16 @@ test("erasing the journal after the confirmation leaves no workout in storage", 
   await page.goto(journalPath("history"));
   await expect(page.locator("#historyView .history-empty")).toHaveText("Brak zapisanych treningów.");
 });
+
+test("new rest times saved from the settings screen show on its card at once", async ({ page }) => {
+  await page.goto(journalPath("settings"));
+  const view = page.locator("#dataView");
+  await expect(view.locator(".settings-preset")).toHaveText(["1:00", "1:30", "2:00", "3:00"]);
+  await view.getByRole("button", { name: "Ustaw timer i sygnały" }).click();
+  await page.locator(".timer-preferences > summary").click();
+  for (const [index, seconds] of [45, 75, 150, 240].entries()) {
+    await page.locator(`[data-timer-preset-input="${index + 1}"]`).fill(String(seconds));
+  }
+  await page.getByRole("button", { name: "Zapisz ustawienia" }).click();
+  await expect(view.locator(".settings-preset")).toHaveText(["0:45", "1:15", "2:30", "4:00"]);
+});

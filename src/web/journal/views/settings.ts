@@ -104,10 +104,20 @@ function restPresets(): readonly number[] {
   return window.ZV_TIMER?.restPresets() ?? DEFAULT_REST_PRESETS;
 }
 
-function renderTimerCard(): string {
-  const presets = restPresets()
+const presetItems = () =>
+  restPresets()
     .map((seconds) => `<li class="settings-preset">${escapeHtml(formatRestTime(seconds))}</li>`)
     .join("");
+
+if (typeof document !== "undefined") {
+  // The timer sheet saves new times over the open screen: its card follows at once, not after a reload.
+  document.addEventListener("zelvaro:state-saved", () => {
+    for (const list of document.querySelectorAll<HTMLElement>(".settings-presets")) list.innerHTML = presetItems();
+  });
+}
+
+function renderTimerCard(): string {
+  const presets = presetItems();
   return `<section class="settings-card" aria-labelledby="settingsTimerTitle">
     <h3 id="settingsTimerTitle">Timer przerwy</h3>
     <p class="settings-text">Timer uruchamia się automatycznie po zatwierdzeniu serii.</p>
