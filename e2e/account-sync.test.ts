@@ -238,6 +238,27 @@ test("an open page shows the other device's sets when it comes back to the foreg
   await phone.close();
 });
 
+test("the day's plan view comes back on every load of a signed-in page", async ({ browser }) => {
+  const context = await device(browser, { width: 360, height: 780 });
+  const page = await context.newPage();
+  await register(page, `plan${Date.now()}@example.pl`, "silnehaslo1");
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(page, "11", "82,5");
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  for (const step of ["reload", "another page and back"]) {
+    if (step === "reload") await page.reload();
+    else {
+      await page.goto(`${origin}/pages/history.html`);
+      await page.goto(`${origin}/pages/workout.html`);
+    }
+    await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+    await expect(page.locator(".plan-filter.active")).toContainText("Cały plan");
+    await expect(page.locator(".priority-block.now [data-exercise-card]")).toHaveAttribute("data-exercise-card", "11");
+  }
+  await context.close();
+});
+
 test("opening pages with nothing new sends the server nothing", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
   const page = await context.newPage();

@@ -14,6 +14,8 @@ export interface PageContext {
   state: TrainingState | null;
   activeView: string;
   activeGroup: string;
+  /** The screen, not the trainee, showed every exercise because the day had no plan yet: a plan brings it back. */
+  planFilterFallback: boolean;
   activeLibraryGroup: string;
   timer: TimerRun;
   toastTimeout: ReturnType<typeof setTimeout> | null;
@@ -25,6 +27,7 @@ export const page: PageContext = {
   state: null,
   activeView: (typeof window !== "undefined" && window.ZV_PAGE) || "dashboard",
   activeGroup: "Plan dnia",
+  planFilterFallback: false,
   activeLibraryGroup: "Wszystkie",
   timer: { selected: 120, remaining: 120, running: false, tick: null, endsAt: null, dockHidden: false },
   toastTimeout: null,

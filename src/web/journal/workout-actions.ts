@@ -177,5 +177,6 @@ export function applyCycleRecommendation(value: string): void {
 
 export function setActiveGroup(value: string): void {
   page.activeGroup = value;
+  page.planFilterFallback = false;
   renderWorkout();
 }

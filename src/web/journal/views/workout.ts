@@ -221,7 +221,14 @@ export function renderWorkout(): void {
   if (!view) return;
   const workout = activeWorkout();
   const selected = selectedGroupsOf(workout);
-  if (selected.length === 0 && page.activeGroup === PLAN_FILTER) page.activeGroup = ALL_FILTER;
+  if (selected.length === 0 && page.activeGroup === PLAN_FILTER) {
+    page.activeGroup = ALL_FILTER;
+    page.planFilterFallback = true;
+  } else if (selected.length > 0 && page.planFilterFallback && page.activeGroup === ALL_FILTER) {
+    // The account's journal, read after the page's first drawing, has the plan the device's copy lacked.
+    page.activeGroup = PLAN_FILTER;
+    page.planFilterFallback = false;
+  }
   const planning = workout.planConfirmed !== true;
   if (planning) {
     view.innerHTML = `<div class="workout-screen planning">${renderDayPlan(workout, true)}</div>`;
