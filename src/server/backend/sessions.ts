@@ -1,6 +1,7 @@
 // Sessions and their refresh tokens. A refresh token is an opaque random text stored only as its SHA-256; each use
-// revokes it and hands out its successor, so a token that shows up a second time means a copy is in other hands
-// and the whole session ends.
+// revokes it and hands out its successor. A token that shows up again within a few seconds is two tabs of one
+// browser refreshing at once, and gets a successor of its own in the same session; later, it means a copy is in
+// other hands, and the whole session ends.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { AuthSessionsTable, Database } from "../db/schema";
@@ -15,6 +16,12 @@ export type Rotation =
   { outcome: "rotated"; session: SessionRow; refreshToken: string } | { outcome: "unknown" } | { outcome: "reused" };
 
 export type SessionsRepository = ReturnType<typeof sessionsRepository>;
+
+/** How long after its first use a refresh token may be used again without ending the session (as the hosted service). */
+export const REFRESH_REUSE_INTERVAL_MS = 10_000;
+
+const withinReuseInterval = (revokedAt: string, now: string) =>
+  Date.parse(now) - Date.parse(revokedAt) <= REFRESH_REUSE_INTERVAL_MS;
 
 export function sessionsRepository(db: Kysely<Database>) {
   async function issueToken(
@@ -38,6 +45,21 @@ export function sessionsRepository(db: Kysely<Database>) {
       })
       .execute();
     return token;
+  }
+
+  /** Whether a token traded from this one (or from its successors) is still unrevoked. */
+  async function hasLiveSuccessor(trx: Kysely<Database>, tokenId: string): Promise<boolean> {
+    let parents = [tokenId];
+    for (let depth = 0; depth < 8 && parents.length > 0; depth += 1) {
+      const children = await trx
+        .selectFrom("refresh_tokens")
+        .select(["id", "revoked"])
+        .where("parent_id", "in", parents)
+        .execute();
+      if (children.some((child) => !readFlag(child.revoked))) return true;
+      parents = children.map((child) => child.id);
+    }
+    return false;
   }
 
   return {
@@ -72,19 +94,24 @@ export function sessionsRepository(db: Kysely<Database>) {
         await this.end(session.id);
         return { outcome: "unknown" };
       }
-      const next = readFlag(row.revoked)
-        ? null
-        : await db.transaction().execute(async (trx) => {
-            const revoked = await trx
-              .updateTable("refresh_tokens")
-              .set({ revoked: writeFlag(true), updated_at: now })
-              .where("id", "=", row.id)
-              .where("revoked", "=", writeFlag(false))
-              .executeTakeFirst();
-            if (Number(revoked.numUpdatedRows) !== 1) return null;
-            await trx.updateTable("auth_sessions").set({ updated_at: now }).where("id", "=", session.id).execute();
-            return issueToken(trx, session, now, row.id);
-          });
+      const next = await db.transaction().execute(async (trx) => {
+        const revoked = await trx
+          .updateTable("refresh_tokens")
+          .set({ revoked: writeFlag(true), updated_at: now })
+          .where("id", "=", row.id)
+          .where("revoked", "=", writeFlag(false))
+          .executeTakeFirst();
+        if (Number(revoked.numUpdatedRows) !== 1) {
+          // Already used: by a racing request just now, or by the other tab a moment ago; anything older is a copy.
+          const current = await trx.selectFrom("refresh_tokens").select("updated_at").where("id", "=", row.id).executeTakeFirst();
+          if (!current || !withinReuseInterval(current.updated_at, now)) return null;
+          // Only a token that was traded for a successor still in use: one revoked by the second factor or by a
+          // sign-out elsewhere never mints again.
+          if (!(await hasLiveSuccessor(trx, row.id))) return null;
+        }
+        await trx.updateTable("auth_sessions").set({ updated_at: now }).where("id", "=", session.id).execute();
+        return issueToken(trx, session, now, row.id);
+      });
       if (next === null) {
         await this.end(session.id);
         return { outcome: "reused" };

@@ -1,5 +1,6 @@
 import { decodeJwt } from "jose";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { REFRESH_REUSE_INTERVAL_MS } from "../../../src/server/backend/sessions";
 import { describeOnEngines } from "../support/engines";
 import { type Backend, freshEmail, PASSWORD, startBackend } from "./harness";
 
@@ -78,6 +79,8 @@ describeOnEngines("local back-end: accounts and sessions", (engine) => {
     expect(rotated?.refresh_token).not.toBe(session.refresh_token);
     expect(decodeJwt(rotated?.access_token ?? "").session_id).toBe(decodeJwt(session.access_token).session_id);
 
+    // Later than two tabs refreshing at once could be.
+    backend.clock.advance(REFRESH_REUSE_INTERVAL_MS + 1);
     const replay = await backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(replay.error).toMatchObject({ status: 400, code: "refresh_token_already_used" });
     // The replay shows that a copy of the token is loose: its successor stops working too.
@@ -86,6 +89,26 @@ describeOnEngines("local back-end: accounts and sessions", (engine) => {
     const user = await authFetch("/user", { headers: { authorization: `Bearer ${rotated?.access_token}` } });
     expect(user.status).toBe(403);
     expect(await user.json()).toMatchObject({ code: "session_not_found" });
+  });
+
+  it("lets two tabs refresh with the same token at once, both staying in the one session", async () => {
+    const { session } = await signedIn();
+    const [first, second] = await Promise.all([
+      backend.client().auth.refreshSession({ refresh_token: session.refresh_token }),
+      backend.client().auth.refreshSession({ refresh_token: session.refresh_token }),
+    ]);
+    backend.clock.advance(REFRESH_REUSE_INTERVAL_MS - 1);
+    const late = await backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
+    const sessionId = decodeJwt(session.access_token).session_id;
+    for (const answer of [first, second, late]) {
+      expect(answer.error).toBeNull();
+      expect(decodeJwt(answer.data.session?.access_token ?? "").session_id).toBe(sessionId);
+    }
+    // Every successor carries the session on.
+    for (const answer of [first, second, late]) {
+      const next = await backend.client().auth.refreshSession({ refresh_token: answer.data.session?.refresh_token ?? "" });
+      expect(next.error).toBeNull();
+    }
   });
 
   it("refuses a refresh token it never issued", async () => {
