@@ -94,10 +94,12 @@ test("both devices log the same day while offline: one day with every set", asyn
   await logSet(second, "11", "85", 1);
   await expect(indicator(first)).toHaveText("Zapisano offline");
   await expect(indicator(second)).toHaveText("Zapisano offline");
-  // On the phone only the dot shows, hollow while the change is on the device alone; screen readers hear the text.
+  // On the phone the dot turns hollow and a word says the change is on the device alone; screen readers hear the text.
   await expect(first.locator("#saveState")).toMatchAriaSnapshot('- status: "Zapisano offline"');
   const dotFill = (page: Page) => page.locator("#saveState .save-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor);
   expect(await dotFill(first)).toBe("rgba(0, 0, 0, 0)");
+  const word = (page: Page) => page.locator("#saveState").evaluate((state) => getComputedStyle(state, "::after").content);
+  expect(await word(first)).toContain("offline");
 
   for (const [context, page] of [
     [phone, first],
@@ -108,6 +110,7 @@ test("both devices log the same day while offline: one day with every set", asyn
     await expect(indicator(page)).toHaveText("Wszystko zapisane");
   }
   expect(await dotFill(first)).not.toBe("rgba(0, 0, 0, 0)");
+  expect(await word(first)).toBe("none");
 
   // The later device met the other's work on the server and kept both; the first reads the whole day back.
   await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("40");
