@@ -144,6 +144,23 @@ test("the plan limits the day to three groups and can be edited without losing s
   await expect(card(page, "13").locator(".set-done.done")).toHaveCount(1);
 });
 
+test("the start-values panel follows what the trainee types", async ({ page }) => {
+  await page.goto(journalPath("workout"));
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await openOptions(page, "01");
+  const panel = card(page, "01").locator("[data-entry-memory]");
+  await panel.locator("> summary").click();
+  await expect(panel.locator(".entry-memory-source")).toHaveText("Brak wcześniejszego wyniku");
+  const save = panel.getByRole("button", { name: "Ustaw obecne wartości jako stałe dla tego ćwiczenia" });
+  await expect(save).toBeDisabled();
+  await setField(page, "01", 0, "kg").fill("100");
+  await expect(panel.locator(".entry-memory-source")).toHaveText("Dzisiejsze wartości");
+  await expect(save).toBeEnabled();
+  // The field being typed in stays as it is.
+  await expect(setField(page, "01", 0, "kg")).toBeFocused();
+});
+
 test("set rows are comfortable to hit on a phone", async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== "phone", "phone layout");
   await page.goto(journalPath("workout"));

@@ -64,6 +64,16 @@ export function useLastExerciseValues(exerciseId: string): void {
   }
 }
 
+/** Brings an exercise's panel up to its entry as typed: the source line and the save button, not the inputs. */
+export function refreshEntryMemory(exerciseId: string, entry: ExerciseEntry): void {
+  const panel = document.querySelector<HTMLElement>(`[data-entry-memory="${CSS.escape(exerciseId)}"]`);
+  if (!panel) return;
+  const source = panel.querySelector<HTMLElement>(".entry-memory-source");
+  if (source) source.textContent = entrySourceLabel(entry);
+  const save = panel.querySelector<HTMLButtonElement>('[data-action="save-entry-default"]');
+  if (save) save.disabled = !hasTypedValues(entry);
+}
+
 /** The "Wartości startowe" panel inside an exercise card's options. */
 export function renderEntryMemory(exercise: Pick<ExerciseSummary, "id">, entry: ExerciseEntry): string {
   const id = escapeHtml(exercise.id);

@@ -10,7 +10,13 @@ import { journal, page } from "./context";
 import { activeWorkout, saveState } from "./storage";
 import { startAutomaticRestTimer } from "./timer";
 import { showToast } from "./toast";
-import { markExerciseEntryCustom, prepareExerciseEntry, prepareWorkoutEntries, resetExerciseEntry } from "./training-memory";
+import {
+  markExerciseEntryCustom,
+  prepareExerciseEntry,
+  prepareWorkoutEntries,
+  refreshEntryMemory,
+  resetExerciseEntry,
+} from "./training-memory";
 import { PLAN_FILTER, refreshExercise, renderWorkout } from "./views/workout";
 
 type SetField = "kg" | "reps" | "rir";
@@ -30,6 +36,7 @@ export function updateSetField(control: HTMLInputElement | HTMLSelectElement): v
   markExerciseEntryCustom(entry);
   activeWorkout().updatedAt = Date.now();
   saveState();
+  refreshEntryMemory(exercise, entry);
 }
 
 export function updateNote(control: HTMLTextAreaElement): void {
