@@ -144,6 +144,20 @@ test("the plan limits the day to three groups and can be edited without losing s
   await expect(card(page, "13").locator(".set-done.done")).toHaveCount(1);
 });
 
+test("confirming the plan opens the day at the head of its first exercise, below the header", async ({ page }) => {
+  await page.goto(journalPath("workout"));
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.locator('[data-training-group="Barki"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  const head = page.locator(".priority-block.now .block-head");
+  await expect(head).toBeVisible();
+  const header = await page.locator(".topbar").boundingBox();
+  const box = await head.boundingBox();
+  const viewport = page.viewportSize();
+  expect(box?.y ?? -1).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0) - 1);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport?.height ?? 0);
+});
+
 test("the start-values panel follows what the trainee types", async ({ page }) => {
   await page.goto(journalPath("workout"));
   await page.locator('[data-training-group="Nogi"].group-button').click();

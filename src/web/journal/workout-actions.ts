@@ -157,6 +157,9 @@ export function confirmDayPlan(): void {
   saveState("Plan dnia gotowy");
   showToast(`Plan gotowy: ${selected.join(" + ")}`);
   renderWorkout();
+  // The plan was confirmed at the foot of a long screen: the day starts at the head of its first exercise.
+  const start = document.querySelector<HTMLElement>(".priority-block.now") ?? document.getElementById(`exercise-${first?.id}`);
+  start?.scrollIntoView({ block: "start" });
 }
 
 export function editDayPlan(): void {
