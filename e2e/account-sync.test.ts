@@ -64,7 +64,7 @@ test("one journal on two devices, also after training offline on one of them", a
   // The first device reads both sets back.
   await first.goto(`${origin}/pages/history.html`);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await expect(first.locator("#historyView")).toContainText("2 serii");
+  await expect(first.locator("#historyView")).toContainText("2 serie");
 
   await phone.close();
   await laptop.close();
@@ -117,9 +117,9 @@ test("both devices log the same day while offline: one day with every set", asyn
   await expect(card(second, "11").locator(".set-done.done")).toHaveCount(2);
   await first.goto(`${origin}/pages/history.html`);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await expect(first.locator("#historyView")).toContainText("3 serii");
+  await expect(first.locator("#historyView")).toContainText("3 serie");
   await second.goto(`${origin}/pages/history.html`);
-  await expect(second.locator("#historyView")).toContainText("3 serii");
+  await expect(second.locator("#historyView")).toContainText("3 serie");
 
   await phone.close();
   await laptop.close();
@@ -149,7 +149,7 @@ test("two tabs of one browser change the same day: the server's copy keeps the s
 
   await first.goto(`${origin}/pages/history.html`);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await expect(first.locator("#historyView")).toContainText("3 serii");
+  await expect(first.locator("#historyView")).toContainText("3 serie");
   await context.close();
 });
 

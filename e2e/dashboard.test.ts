@@ -107,7 +107,7 @@ test("two weeks of training show the week against the one before and the last th
   const sessions = dashboard(page).locator(".recent-session");
   await expect(sessions.locator(".recent-date")).toHaveText([1, 2, 3].map((ago) => formatDate(shiftDate(today, -ago))));
   await expect(sessions.nth(0)).toContainText("Klatka");
-  await expect(sessions.nth(0)).toContainText("3 serii");
+  await expect(sessions.nth(0)).toContainText("3 serie");
   await expect(sessions.nth(2).locator(".dashboard-chip")).toHaveText(["Sesja ogólna"]);
   for (const index of [0, 1, 2]) await expect(sessions.nth(index)).toHaveAttribute("href", /\/pages\/history\.html$/);
 

@@ -43,7 +43,7 @@ test("a whole training day: sets, the rest in the dock across pages, the review 
   await expect(review).toHaveClass(/open/);
   await expect(review).not.toHaveAttribute("aria-hidden", "true");
   await expect(page.locator("#timerDockToggle")).toHaveText("Wznów");
-  await expect(review.locator(".review-totals")).toHaveText("1 ćwiczeń · 2 serii · 1320 kg objętości · 1/16 cyklu");
+  await expect(review.locator(".review-totals")).toHaveText("1 ćwiczenie · 2 serie · 1320 kg objętości · 1/16 cyklu");
 
   // Out of range: refused in Polish, field by field, and nothing is written.
   await review.locator('input[name="bodyweight"]').fill("15");

@@ -1,6 +1,7 @@
 // The end of a training day: the finish card under the exercise list and the review sheet with the day's data.
 import { type DayNumberRule, readDayNumber } from "../../core/day-numbers";
 import { escapeHtml, formatDate, formatVolume } from "../../core/format";
+import { countText, EXERCISE_FORMS, SET_FORMS } from "../../core/plural";
 import { workoutStats } from "../../core/stats";
 import type { Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
@@ -119,7 +120,7 @@ export function renderSessionReview(): void {
   <div><p class="eyebrow">KONIEC TRENINGU</p><h2>Uzupełnij zapis dnia</h2></div>
   <button type="button" class="sheet-close" data-action="close-session-review" aria-label="Wróć do treningu">×</button>
 </div>
-<p class="review-totals">${totals.completedExercises} ćwiczeń · ${totals.sets} serii · ${escapeHtml(formatVolume(totals.volume))} objętości · ${cycle.completedCount}/16 cyklu</p>
+<p class="review-totals">${countText(totals.completedExercises, EXERCISE_FORMS)} · ${countText(totals.sets, SET_FORMS)} · ${escapeHtml(formatVolume(totals.volume))} objętości · ${cycle.completedCount}/16 cyklu</p>
 <form class="review-form" data-session-review-form novalidate>
   <div class="review-grid">${NUMBER_FIELDS.map((field) => numberField(field, workout)).join("")}</div>
   <p class="form-error review-error" id="reviewError" role="alert" hidden></p>

@@ -117,7 +117,7 @@ describe("the dashboard after two weeks of training", () => {
     expect(text(today?.querySelector("h3"))).toBe("Klatka");
     expect(text(today?.querySelector(".dashboard-completion"))).toBe("50%");
     expect(today?.querySelector('[role="progressbar"]')?.getAttribute("aria-valuenow")).toBe("50");
-    expect(texts(".dashboard-figure", today as Element)).toEqual(["1/2 ćwiczeń planu", "1 serii", "100 indeks planu"]);
+    expect(texts(".dashboard-figure", today as Element)).toEqual(["1/2 ćwiczeń planu", "1 seria", "100 indeks planu"]);
 
     expect(texts(".dashboard-next h3, .dashboard-next-action")).toEqual(["Butterfly / pec deck", "Kontynuuj trening →"]);
     expect(href(".dashboard-next-action")).toBe("../pages/workout.html");
@@ -127,7 +127,7 @@ describe("the dashboard after two weeks of training", () => {
       ["SESJE · 7 DNI", "3", "-25% vs poprzednie 7 dni", "trend-negative"],
       ["WYKONANE SERIE", "4", "0% vs poprzednie 7 dni", "trend-neutral"],
       ["OBJĘTOŚĆ", "1400 kg", "-24% vs poprzednie 7 dni", "trend-negative"],
-      ["AKTUALNA SERIA", "3", "dni treningowych z rzędu", ""],
+      ["AKTUALNA SERIA", "3", "dni treningowe z rzędu", ""],
       ["CYKL PROGRAMU", "7/16", "9 pozycji do domknięcia", ""],
       ["ŚREDNIA DYSPOZYCJA", "4,5/5", "z podsumowań ostatnich 7 dni", ""],
     ]);
@@ -145,9 +145,9 @@ describe("the dashboard after two weeks of training", () => {
       ["Sesja ogólna"],
     ]);
     expect(links.map((link) => text(link.querySelector(".recent-figures")))).toEqual([
-      "1 serii 600 kg",
-      "1 serii 500 kg",
-      "2 serii 300 kg",
+      "1 seria 600 kg",
+      "1 seria 500 kg",
+      "2 serie 300 kg",
     ]);
     expect(view().querySelector("img")).toBeNull();
     expect(href(".dashboard-panel-link")).toBe("../pages/history.html");

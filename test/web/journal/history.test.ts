@@ -45,7 +45,7 @@ describe("the seven-day panel", () => {
     [
       "says when no session has one",
       [session("a", "2024-05-18", { "01": [done("80", "8")] })],
-      ["Ostatnie 7 dni", "brak oceny dyspozycji", "1 treningi", "1 serie", "640 kg objętość"],
+      ["Ostatnie 7 dni", "brak oceny dyspozycji", "1 trening", "1 seria", "640 kg objętość"],
     ],
   ])("%s", async (_label, workouts, expected) => {
     const { history } = await historyPage(journal(workouts));
@@ -79,7 +79,7 @@ describe("the history list", () => {
     expect(text(first?.querySelector("h3"))).toBe("17 maj 2024");
     expect(text(first?.querySelector(".history-day-line"))).toBe("82<5 kg · dyspozycja 4/5");
     expect(text(first?.querySelector(".badge"))).toBe("AKTYWNY");
-    expect(text(first?.querySelector(".history-totals"))).toBe("2 ćwiczeń 3 serii 1450 kg");
+    expect(text(first?.querySelector(".history-totals"))).toBe("2 ćwiczenia 3 serie 1450 kg");
     expect([...(first?.querySelectorAll(".history-chip") ?? [])].map(text)).toEqual(["Nogi", "Barki"]);
     const shownNote = first?.querySelector(".history-note");
     expect(shownNote?.textContent).toBe(note);

@@ -13,6 +13,7 @@ import {
 } from "../../../core/dashboard";
 import { longDateHeading } from "../../../core/dates";
 import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { countText, POSITION_FORMS, pluralForm, SET_FORMS, STREAK_FORMS } from "../../../core/plural";
 import { completedWorkouts, type SavedSession } from "../../../core/progress";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
 import { oneDecimal, weeklyStats, workoutStats } from "../../../core/stats";
@@ -93,7 +94,7 @@ function renderTodayCard(workout: Workout, plan: DashboardPlanState, doneSets: n
   <div class="meter" role="progressbar" aria-label="Postęp dzisiejszego planu" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${plan.completion}"><span style="width:${plan.completion}%"></span></div>
   <div class="dashboard-figures">
     ${figure(`${plan.completed.length}/${plan.exercises.length}`, "ćwiczeń planu")}
-    ${figure(doneSets, "serii")}
+    ${figure(doneSets, pluralForm(Number(doneSets), SET_FORMS))}
     ${figure(plan.plan.score > 0 ? plan.plan.score : "—", "indeks planu")}
   </div>
 </section>`;
@@ -125,12 +126,13 @@ function renderWeekTiles(today: string): string {
   const streak = trainingStreak(state, EXERCISES, today);
   const cycle = currentCycleStatus();
   const readiness = weeklyStats(state, EXERCISES, today).averageReadiness;
-  const cycleNote = cycle.remainingCount > 0 ? `${cycle.remainingCount} pozycji do domknięcia` : "pełny cykl wykonany";
+  const cycleNote =
+    cycle.remainingCount > 0 ? `${countText(cycle.remainingCount, POSITION_FORMS)} do domknięcia` : "pełny cykl wykonany";
   return `<section class="dashboard-tiles" aria-label="Wyniki z ostatnich siedmiu dni">
   ${trendTile("SESJE · 7 DNI", current.sessions, dashboardTrend(current.sessions, previous.sessions))}
   ${trendTile("WYKONANE SERIE", current.sets, dashboardTrend(current.sets, previous.sets))}
   ${trendTile("OBJĘTOŚĆ", formatVolume(current.volume), dashboardTrend(current.volume, previous.volume))}
-  ${tile("AKTUALNA SERIA", streak, "dni treningowych z rzędu")}
+  ${tile("AKTUALNA SERIA", streak, pluralForm(Number(streak), STREAK_FORMS))}
   ${tile("CYKL PROGRAMU", `${cycle.completedCount}/16`, cycleNote)}
   ${
     readiness > 0
@@ -186,7 +188,7 @@ export function dashboardRecentSessions(items: readonly SavedSession[]): string 
       return `<li><a class="recent-session" href="${history}">
       <span class="recent-date">${escapeHtml(formatDate(workout.date))}</span>
       <span class="dashboard-chips">${chipsOf(groups, "Sesja ogólna")}</span>
-      <span class="recent-figures"><span>${stats.sets} serii</span> <span>${escapeHtml(formatVolume(stats.volume))}</span></span>
+      <span class="recent-figures"><span>${countText(stats.sets, SET_FORMS)}</span> <span>${escapeHtml(formatVolume(stats.volume))}</span></span>
     </a></li>`;
     })
     .join("");

@@ -1,5 +1,6 @@
 // The history screen: the last seven days, one card per saved session, and reopening or deleting a session.
 import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { EXERCISE_FORMS, pluralForm, SET_FORMS, WORKOUT_FORMS } from "../../../core/plural";
 import { historyDayLine, historySessions, type SavedSession } from "../../../core/progress";
 import { oneDecimal, weeklyStats } from "../../../core/stats";
 import { EXERCISES } from "../catalogue";
@@ -21,8 +22,8 @@ function renderSevenDays(): string {
     <p class="history-readiness${week.averageReadiness > 0 ? "" : " is-empty"}">${readiness}</p>
   </div>
   <div class="history-figures">
-    ${figure(week.activeSessions, "treningi")}
-    ${figure(week.sets, "serie")}
+    ${figure(week.activeSessions, pluralForm(week.activeSessions, WORKOUT_FORMS))}
+    ${figure(week.sets, pluralForm(week.sets, SET_FORMS))}
     ${figure(formatVolume(week.volume), "objętość")}
   </div>
 </section>`;
@@ -50,8 +51,8 @@ function renderCard({ workout, stats }: SavedSession, position: number, activeId
     ${active ? '<span class="badge history-active-badge">AKTYWNY</span>' : ""}
   </header>
   <p class="history-totals">
-    <span><b>${stats.completedExercises}</b> ćwiczeń</span>
-    <span><b>${stats.sets}</b> serii</span>
+    <span><b>${stats.completedExercises}</b> ${pluralForm(stats.completedExercises, EXERCISE_FORMS)}</span>
+    <span><b>${stats.sets}</b> ${pluralForm(stats.sets, SET_FORMS)}</span>
     <span><b>${escapeHtml(formatVolume(stats.volume))}</b></span>
   </p>
   ${renderGroups(workout.selectedGroups)}

@@ -4,6 +4,7 @@ import type { ExerciseSummary } from "../../../core/catalogue";
 import { escapeHtml, formatVolume } from "../../../core/format";
 import { TRAINING_GROUPS } from "../../../core/groups";
 import { cleanGroupSelection } from "../../../core/planner";
+import { countText, EXERCISE_FORMS, pluralForm, SET_FORMS } from "../../../core/plural";
 import {
   bestHistoricalE1rm,
   exerciseStats,
@@ -66,7 +67,7 @@ function totalsOf(workout: Workout) {
 function summaryFigures(workout: Workout): string {
   const { totals, planned } = totalsOf(workout);
   return `<div class="summary-figure"><b>${totals.completedExercises}/${planned}</b><span>ćwiczeń planu</span></div>
-  <div class="summary-figure"><b>${totals.sets}</b><span>serii</span></div>
+  <div class="summary-figure"><b>${totals.sets}</b><span>${pluralForm(totals.sets, SET_FORMS)}</span></div>
   <div class="summary-figure"><b>${escapeHtml(formatVolume(totals.volume))}</b><span>objętości</span></div>`;
 }
 
@@ -203,9 +204,7 @@ export function renderPlannedExerciseList(workout: Workout, visible: readonly Ex
     const rest = visible.filter((exercise) => exercise.group === group && exercise !== focused);
     if (rest.length === 0) return;
     blocks.push(`<section class="priority-block" aria-label="${escapeHtml(`Priorytet ${index + 1}: ${group}`)}">
-  <header class="block-head"><p class="overline">PRIORYTET ${index + 1}</p><h3>${escapeHtml(group)}</h3><span>${rest.length} ${
-    rest.length === 1 ? "ćwiczenie" : "ćwiczenia"
-  }</span></header>${cards(rest)}</section>`);
+  <header class="block-head"><p class="overline">PRIORYTET ${index + 1}</p><h3>${escapeHtml(group)}</h3><span>${countText(rest.length, EXERCISE_FORMS)}</span></header>${cards(rest)}</section>`);
   });
   return `<div class="exercise-list">${blocks.join("")}</div>`;
 }
