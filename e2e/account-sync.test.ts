@@ -31,6 +31,14 @@ async function logSet(page: Page, exerciseId: string, kg: string, index = 0) {
   await card(page, exerciseId).locator(`[data-action="toggle-set"][data-index="${index}"]`).click();
 }
 
+/** Plans a chest day on the page, logs one set of exercise 11 and waits until the server has it. */
+async function logChestSet(page: Page, kg: string) {
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await logSet(page, "11", kg);
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+}
+
 test("one journal on two devices, also after training offline on one of them", async ({ browser }) => {
   const email = `ola${Date.now()}@example.pl`;
   const password = "silnehaslo1";
@@ -39,10 +47,7 @@ test("one journal on two devices, also after training offline on one of them", a
   const first = await phone.newPage();
   await register(first, email, password);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", /synced|syncing|pending/);
-  await first.locator('[data-training-group="Klatka"].group-button').click();
-  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(first, "11", "82,5");
-  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+  await logChestSet(first, "82,5");
 
   // A second device signs in and finds the same day.
   const laptop = await device(browser, { width: 1366, height: 860 });
@@ -76,10 +81,7 @@ test("both devices log the same day while offline: one day with every set", asyn
   const phone = await device(browser, { width: 360, height: 780 });
   const first = await phone.newPage();
   await register(first, email, password);
-  await first.locator('[data-training-group="Klatka"].group-button').click();
-  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(first, "11", "80");
-  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+  await logChestSet(first, "80");
 
   const laptop = await device(browser, { width: 1366, height: 860 });
   const second = await laptop.newPage();
@@ -129,10 +131,7 @@ test("two tabs of one browser change the same day: the server's copy keeps the s
   const context = await device(browser, { width: 1366, height: 860 });
   const first = await context.newPage();
   await register(first, `dwiekarty${Date.now()}@example.pl`, "haslo-kart");
-  await first.locator('[data-training-group="Klatka"].group-button').click();
-  await first.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(first, "11", "70");
-  await expect(indicator(first)).toHaveText("Wszystko zapisane");
+  await logChestSet(first, "70");
 
   const second = await context.newPage();
   await second.goto(`${origin}/pages/workout.html`);
@@ -221,10 +220,7 @@ test("an open page shows the other device's sets when it comes back to the foreg
   const tablet = await device(browser, { width: 1366, height: 860 });
   const left = await tablet.newPage();
   await register(left, email, "silnehaslo1");
-  await left.locator('[data-training-group="Klatka"].group-button').click();
-  await left.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(left, "11", "82,5");
-  await expect(indicator(left)).toHaveText("Wszystko zapisane");
+  await logChestSet(left, "82,5");
 
   const phone = await device(browser, { width: 360, height: 780 });
   const gym = await phone.newPage();
@@ -245,10 +241,7 @@ test("the day's plan view comes back on every load of a signed-in page", async (
   const context = await device(browser, { width: 360, height: 780 });
   const page = await context.newPage();
   await register(page, `plan${Date.now()}@example.pl`, "silnehaslo1");
-  await page.locator('[data-training-group="Klatka"].group-button').click();
-  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(page, "11", "82,5");
-  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  await logChestSet(page, "82,5");
   for (const step of ["reload", "another page and back"]) {
     if (step === "reload") await page.reload();
     else {
@@ -266,10 +259,7 @@ test("opening pages with nothing new sends the server nothing", async ({ browser
   const context = await device(browser, { width: 1366, height: 860 });
   const page = await context.newPage();
   await register(page, `spokoj${Date.now()}@example.pl`, "silnehaslo1");
-  await page.locator('[data-training-group="Klatka"].group-button').click();
-  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(page, "11", "82,5");
-  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  await logChestSet(page, "82,5");
   const pushes: string[] = [];
   page.on("request", (request) => {
     if (request.method() === "PUT" && request.url().includes("/api/v1/training-state")) pushes.push(request.url());
