@@ -31,6 +31,11 @@ async function logSet(page: Page, exerciseId: string, kg: string, index = 0) {
   await card(page, exerciseId).locator(`[data-action="toggle-set"][data-index="${index}"]`).click();
 }
 
+async function openCard(page: Page, exerciseId: string) {
+  const fold = card(page, exerciseId).getByRole("button", { name: "Zwiń lub rozwiń" });
+  if ((await fold.getAttribute("aria-expanded")) !== "true") await fold.click();
+}
+
 /** Plans a chest day on the page, logs one set of exercise 11 and waits until the server has it. */
 async function logChestSet(page: Page, kg: string) {
   await page.locator('[data-training-group="Klatka"].group-button').click();
@@ -115,8 +120,10 @@ test("both devices log the same day while offline: one day with every set", asyn
   expect(await word(first)).toBe("none");
 
   // The later device met the other's work on the server and kept both; the first reads the whole day back.
-  await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("40");
   await expect(card(second, "11").locator(".set-done.done")).toHaveCount(2);
+  // The other device's exercise may come folded (opening it folds the rest); what matters is its set.
+  await openCard(second, "12");
+  await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("40");
   await first.goto(`${origin}/pages/history.html`);
   await expect(first.locator("html")).toHaveAttribute("data-data-sync", "synced");
   await expect(first.locator("#historyView")).toContainText("3 serie");
@@ -144,6 +151,8 @@ test("two tabs of one browser change the same day: the server's copy keeps the s
   await expect(indicator(first)).toHaveText("Wszystko zapisane");
   await logSet(second, "11", "72,5", 1);
   await expect(indicator(second)).toHaveText("Wszystko zapisane");
+  // The other device's exercise may come folded; what matters is its set.
+  await openCard(second, "12");
   await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("30");
 
   await first.goto(`${origin}/pages/history.html`);

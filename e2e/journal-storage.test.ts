@@ -57,8 +57,10 @@ test("a journal stored by an earlier visit is read back with its workouts normal
   await page.goto(journalPath("workout"));
   await expect(page.locator("#saveState .save-text")).toHaveText(/Dzisiejszy trening gotowy|Wartości ćwiczeń gotowe/);
   const { stored } = await storageOf(page);
-  expect(stored.workouts.map((w: { id: string }) => w.id)).toEqual(["b"]);
-  expect(stored.meta.deletedWorkouts).toEqual({ a: 1 });
+  // Two workouts of one date become one day under the smaller id, with every confirmed set of both.
+  expect(stored.workouts.map((w: { id: string }) => w.id)).toEqual(["a"]);
+  expect(stored.workouts[0].exercises["01"].sets.filter((row: { done: boolean }) => row.done)).toHaveLength(3);
+  expect(stored.meta.deletedWorkouts).toEqual({});
   expect(stored.settings.variantDefaults).toEqual({ "01": "Pendulum squat" });
   expect(stored.version).toBe(3);
   // Moved into the device store: the old text is gone.

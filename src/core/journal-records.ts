@@ -47,8 +47,20 @@ export function joinJournal(rest: Record<string, unknown>, workouts: unknown[], 
   // Tombstones a journal kept inside its rest record (never written so by this store, but kept if found) count too.
   const joined = { ...tombstonesOf(rest) };
   for (const kind of TOMBSTONE_KINDS) {
-    joined[kind] = { ...joined[kind] };
-    for (const [id, time] of Object.entries(tombstones[kind])) joined[kind][id] = Math.max(tombstoneTime(joined[kind][id]), time);
+    // Defined, not assigned: an id such as "__proto__" is a key like any other.
+    const map: Record<string, number> = {};
+    const put = (id: string, time: unknown) => {
+      const kept = Object.hasOwn(map, id) ? (map[id] as number) : 0;
+      Object.defineProperty(map, id, {
+        value: Math.max(kept, tombstoneTime(time)),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    };
+    for (const [id, time] of Object.entries(joined[kind])) put(id, time);
+    for (const [id, time] of Object.entries(tombstones[kind])) put(id, time);
+    joined[kind] = map;
   }
   return { version, activeId, workouts, settings, meta: { ...meta, ...joined }, ...others };
 }

@@ -1,39 +1,28 @@
-// Combines two copies of one journal: change times decide per item, tombstones beat older versions,
-// and workouts of one date are fused. Callers pass the server's or older copy first, the local copy second.
-import { isRecord, normalizeStoredState } from "./normalize";
-import { coalesceWorkoutsByDate, itemTime, mergeSameDayWorkouts, sortWorkouts } from "./same-day";
+// Combines two copies of one journal into the journal every device ends with, whichever copies meet in which order:
+// each workout's fields by their change time, every confirmed set of every copy (set-rows), tombstones burying only
+// what was changed before them, and workouts of one date shown as one day (same-day).
+import { ownValue, recordOf, sortedJson } from "./json-values";
+import { isRecord, journalFreshness, liveEvents, normalizeStoredState } from "./normalize";
+import { DayBook, indexIds } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
-import { tombstoneTime, unionTombstones } from "./tombstones";
-import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState, Workout } from "./types";
+import { unionTombstones } from "./tombstones";
+import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState } from "./types";
+import { itemTime } from "./workout-parts";
 
 export interface MergeContext {
   index: readonly IndexExercise[];
   now: number;
   /**
-   * The version of each workout (by id, its time) that the two copies last held in common. Given, a workout
-   * that both copies changed since then is fused entry by entry instead of the later version replacing the
-   * other whole, so sets logged on two devices at once are both kept.
+   * What a device and the server last held in common, per workout. Accepted for callers that keep it; the merge no
+   * longer needs it, since every confirmed set is kept from both copies anyway.
    */
   agreed?: Readonly<Record<string, number>>;
 }
 
 const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults"] as const;
 
-/** Only a recorded tombstone at or after the item's time removes it; an item without one always stays. */
-function buriedBy(tombstones: Record<string, number>, id: string, time: number): boolean {
-  return Object.hasOwn(tombstones, id) && tombstoneTime(tombstones[id]) >= time;
-}
-
 /** The newest moment a journal knows of: its last save, its workouts and its planned trainings. */
-export function stateFreshness(state: TrainingState | null | undefined): number {
-  if (!state) return 0;
-  const saved = Date.parse(String(state.meta?.updatedAt ?? ""));
-  let freshness = Number.isFinite(saved) ? saved : 0;
-  for (const workout of state.workouts ?? []) freshness = Math.max(freshness, itemTime(workout));
-  const schedule = state.settings?.trainingSchedule;
-  for (const event of Array.isArray(schedule) ? schedule : []) freshness = Math.max(freshness, itemTime(event));
-  return freshness;
-}
+export const stateFreshness = (state: TrainingState | null | undefined): number => journalFreshness(state);
 
 function normalizedCopy(value: unknown, context: MergeContext): TrainingState | null {
   if (!isRecord(value)) return null;
@@ -44,47 +33,24 @@ function normalizedCopy(value: unknown, context: MergeContext): TrainingState | 
   }
 }
 
-/** Both copies changed the workout since the version they agreed on; an unknown agreement counts as changed. */
-function editedOnBoth(left: Workout, right: Workout, agreed: Readonly<Record<string, number>>): boolean {
-  const [leftTime, rightTime] = [itemTime(left), itemTime(right)];
-  if (leftTime === rightTime) return false;
-  const common = Object.hasOwn(agreed, left.id) ? agreed[left.id] : undefined;
-  return common !== leftTime && common !== rightTime;
+/** Of two versions of a planned training the later change, then the greater content, so that order never decides. */
+function laterEvent(a: ScheduleEvent, b: ScheduleEvent): ScheduleEvent {
+  if (a.updatedAt !== b.updatedAt) return a.updatedAt > b.updatedAt ? a : b;
+  return sortedJson(a) >= sortedJson(b) ? a : b;
 }
 
-function mergeWorkouts(left: Workout[], right: Workout[], tombstones: Record<string, number>, context: MergeContext): Workout[] {
-  const byId = new Map<string, Workout>();
-  for (const workout of left) byId.set(workout.id, workout);
-  for (const workout of right) {
-    const present = byId.get(workout.id);
-    if (present && context.agreed && editedOnBoth(present, workout, context.agreed)) {
-      const fused = mergeSameDayWorkouts(present, workout, context).winner;
-      // Later than both versions, so neither device's own version can pass for it at their next merge.
-      fused.updatedAt = Math.max(itemTime(present), itemTime(workout)) + 1;
-      byId.set(workout.id, fused);
-    } else if (!present || itemTime(workout) >= itemTime(present)) {
-      byId.set(workout.id, workout);
-    }
-  }
-  return [...byId.values()].filter((workout) => !buriedBy(tombstones, workout.id, itemTime(workout)));
-}
-
-function mergeSchedules(older: ScheduleEvent[], newer: ScheduleEvent[], tombstones: Record<string, number>): ScheduleEvent[] {
+function mergeSchedules(left: ScheduleEvent[], right: ScheduleEvent[], tombstones: Record<string, number>) {
   const byId = new Map<string, ScheduleEvent>();
-  for (const event of older) byId.set(event.id, event);
-  for (const event of newer) {
+  for (const event of [...left, ...right]) {
     const present = byId.get(event.id);
-    if (!present || event.updatedAt >= present.updatedAt) byId.set(event.id, event);
+    byId.set(event.id, present ? laterEvent(present, event) : event);
   }
-  return [...byId.values()].filter((event) => !buriedBy(tombstones, event.id, event.updatedAt));
+  // Sorting by date and time keeps equal moments in their order: give them one that does not depend on the copies.
+  const events = [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return liveEvents(events, tombstones);
 }
 
-function mergeSettings(
-  older: TrainingSettings,
-  newer: TrainingSettings,
-  schedule: ScheduleEvent[],
-  now: number,
-): TrainingSettings {
+function mergeSettings(older: TrainingSettings, newer: TrainingSettings, schedule: ScheduleEvent[], now: number) {
   const settings = { ...older, ...newer } as TrainingSettings;
   for (const key of KEYED_SETTINGS) {
     settings[key] = { ...(older[key] ?? {}), ...(newer[key] ?? {}) } as never;
@@ -93,13 +59,48 @@ function mergeSettings(
   return settings;
 }
 
-const LATEST_DATE_MS = 8.64e15;
-
-function isoMoment(ms: number): string {
-  return new Date(Math.min(Math.max(ms, 0), LATEST_DATE_MS)).toISOString();
+/** What decides between two copies as fresh: the text of their last save, then their settings and meta. */
+function tieText(state: TrainingState): string {
+  const { deletedWorkouts: _workouts, deletedScheduleEvents: _events, ...meta } = state.meta;
+  const {
+    trainingSchedule: _schedule,
+    variantDefaults: _variants,
+    exerciseValueMode: _modes,
+    exerciseValueDefaults: _templates,
+    ...scalars
+  } = state.settings;
+  return sortedJson([String(state.meta.updatedAt ?? ""), scalars, meta]);
 }
 
-/** One journal from two copies, normalised; none when neither is a journal. On ties the second copy wins. */
+/**
+ * The newer copy first: the fresher; of two as fresh, the one that wins on its save text and settings; of two alike
+ * in those too, the one whose active workout is on the later day (a day keeps its date whichever part names it).
+ */
+function newerFirst(left: TrainingState, right: TrainingState, activeDay: (state: TrainingState) => string) {
+  const [leftFreshness, rightFreshness] = [stateFreshness(left), stateFreshness(right)];
+  if (leftFreshness !== rightFreshness) return leftFreshness > rightFreshness ? [left, right] : [right, left];
+  const [leftText, rightText] = [tieText(left), tieText(right)];
+  if (leftText !== rightText) return leftText > rightText ? [left, right] : [right, left];
+  const [leftDay, rightDay] = [activeDay(left), activeDay(right)];
+  if (leftDay !== rightDay) return leftDay > rightDay ? [left, right] : [right, left];
+  return left.activeId >= right.activeId ? [left, right] : [right, left];
+}
+
+const savedMoment = (state: TrainingState) => {
+  const moment = Date.parse(String(state.meta.updatedAt ?? ""));
+  return Number.isFinite(moment) ? moment : 0;
+};
+
+function laterSave(left: TrainingState, right: TrainingState): TrainingState {
+  const [leftMoment, rightMoment] = [savedMoment(left), savedMoment(right)];
+  if (leftMoment !== rightMoment) return leftMoment > rightMoment ? left : right;
+  return String(left.meta.updatedAt ?? "") >= String(right.meta.updatedAt ?? "") ? left : right;
+}
+
+/**
+ * One journal from two copies, normalised; none when neither is a journal. The result does not depend on which
+ * copy comes first, and merging a journal with itself gives it back.
+ */
 export function mergeTrainingStates(first: unknown, second: unknown, context: MergeContext): TrainingState | null {
   const left = normalizedCopy(first, context);
   const right = normalizedCopy(second, context);
@@ -108,33 +109,34 @@ export function mergeTrainingStates(first: unknown, second: unknown, context: Me
 
   const workoutTombstones = unionTombstones(left.meta.deletedWorkouts, right.meta.deletedWorkouts);
   const scheduleTombstones = unionTombstones(left.meta.deletedScheduleEvents, right.meta.deletedScheduleEvents);
-  const workouts = mergeWorkouts(left.workouts, right.workouts, workoutTombstones, context);
+  const book = new DayBook(indexIds(context.index));
+  for (const workout of left.workouts) book.add(workout);
+  for (const workout of right.workouts) book.add(workout);
+  const days = book.days(workoutTombstones);
 
-  const leftFreshness = stateFreshness(left);
-  const rightFreshness = stateFreshness(right);
-  const [newer, older] = rightFreshness >= leftFreshness ? [right, left] : [left, right];
-
-  const schedule = mergeSchedules(older.settings.trainingSchedule, newer.settings.trainingSchedule, scheduleTombstones);
+  const shownAs = (id: string) => days.idMap.get(id) ?? id;
+  const dates = new Map(days.workouts.map((workout) => [workout.id, String(workout.date)]));
+  const [newer, older] = newerFirst(left, right, (state) => dates.get(shownAs(state.activeId)) ?? "") as [
+    TrainingState,
+    TrainingState,
+  ];
+  const schedule = mergeSchedules(left.settings.trainingSchedule, right.settings.trainingSchedule, scheduleTombstones);
   const settings = mergeSettings(older.settings, newer.settings, schedule, context.now);
 
-  const coalesced = coalesceWorkoutsByDate(sortWorkouts(workouts), workoutTombstones, context);
-  const wanted = coalesced.idMap[newer.activeId] ?? newer.activeId;
-  const activeId = coalesced.workouts.some((workout) => workout.id === wanted) ? wanted : (coalesced.workouts[0]?.id ?? "");
-
-  const merged: TrainingState = {
-    version: 3,
-    activeId,
-    workouts: coalesced.workouts,
-    settings,
-    meta: {
-      ...older.meta,
-      ...newer.meta,
-      deletedWorkouts: coalesced.deletedWorkouts,
-      deletedScheduleEvents: scheduleTombstones,
-      updatedAt: isoMoment(Math.max(leftFreshness, rightFreshness)),
-    },
+  // The newer copy's active workout, under the id its day now has; the newest workout when it is gone.
+  const wanted = shownAs(newer.activeId);
+  const activeId = dates.has(wanted) ? wanted : (days.workouts[0]?.id ?? "");
+  const meta: TrainingState["meta"] = {
+    ...older.meta,
+    ...newer.meta,
+    deletedWorkouts: workoutTombstones,
+    deletedScheduleEvents: scheduleTombstones,
   };
-  return normalizeStoredState(merged, context);
+  // A normalised copy's save moment covers all it knows of, so the later one covers both copies.
+  const saved = laterSave(left, right).meta.updatedAt;
+  if (saved === undefined) delete meta.updatedAt;
+  else meta.updatedAt = saved;
+  return { version: 3, activeId, workouts: days.workouts, settings, meta };
 }
 
 /**
@@ -148,13 +150,12 @@ export function agreedVersions(
 ): Record<string, number> {
   const serverWorkouts = Array.isArray(server?.workouts) ? server.workouts : [];
   const serverTimes = new Map(serverWorkouts.map((workout) => [workout?.id, itemTime(workout)]));
-  const agreed: Record<string, number> = {};
+  const agreed = new Map<string, number>();
   for (const workout of device.workouts) {
     const time = itemTime(workout);
-    if (serverTimes.get(workout.id) === time) agreed[workout.id] = time;
-    else if (Object.hasOwn(previous, workout.id) && Number.isFinite(previous[workout.id])) {
-      agreed[workout.id] = previous[workout.id] as number;
-    }
+    const earlier = ownValue(previous, workout.id);
+    if (serverTimes.get(workout.id) === time) agreed.set(workout.id, time);
+    else if (Number.isFinite(earlier)) agreed.set(workout.id, earlier as number);
   }
-  return agreed;
+  return recordOf(agreed);
 }

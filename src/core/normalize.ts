@@ -8,9 +8,10 @@ import {
   MIN_SETS,
   TRAINING_STATE_VERSION,
 } from "./records";
-import { coalesceWorkoutsByDate } from "./same-day";
+import { canonicalRows, DayBook, indexIds, itemTime } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
-import type { ExerciseEntry, IndexExercise, TrainingSettings, TrainingState, Workout } from "./types";
+import { tombstoneTime } from "./tombstones";
+import type { ExerciseEntry, IndexExercise, ScheduleEvent, TrainingSettings, TrainingState, Workout } from "./types";
 
 const WORKOUT_TEXT_FIELDS = ["bodyweight", "calories", "duration", "sleepHours", "readiness", "sessionNotes"] as const;
 
@@ -120,6 +121,12 @@ export function normalizeStoredState(parsed: unknown, { index, now }: NormalizeO
   const state = parsed as TrainingState;
   for (const workout of state.workouts) normalizeWorkout(workout, index);
 
+  // Planned trainings of one moment are kept in the order of their ids, which is the same in every copy.
+  if (isRecord(state.settings) && Array.isArray(state.settings.trainingSchedule)) {
+    state.settings.trainingSchedule = [...state.settings.trainingSchedule].sort((a, b) =>
+      String(a?.id) < String(b?.id) ? -1 : String(a?.id) > String(b?.id) ? 1 : 0,
+    );
+  }
   state.settings = normalizeSettings(state.settings, now);
 
   const meta = (isRecord(state.meta) ? state.meta : {}) as TrainingState["meta"];
@@ -127,14 +134,50 @@ export function normalizeStoredState(parsed: unknown, { index, now }: NormalizeO
   if (!isRecord(meta.deletedScheduleEvents)) meta.deletedScheduleEvents = {};
   state.meta = meta;
 
-  const coalesced = coalesceWorkoutsByDate(state.workouts, meta.deletedWorkouts, { index, now });
-  state.workouts = coalesced.workouts;
-  meta.deletedWorkouts = coalesced.deletedWorkouts;
+  // The moment of the last save covers everything the journal knows of, also what a tombstone removes below, so that
+  // a copy is exactly as fresh after normalisation and after any merge as before.
+  const freshness = journalFreshness(state);
+  if (freshness > 0 && !(Date.parse(String(meta.updatedAt ?? "")) >= freshness)) meta.updatedAt = isoMoment(freshness);
+
+  // Workouts of one date become one day, and what a tombstone buries goes (same-day, workout-parts).
+  const exerciseIds = indexIds(index);
+  const book = new DayBook(exerciseIds);
+  for (const workout of state.workouts) {
+    canonicalRows(workout, exerciseIds);
+    book.add(workout);
+  }
+  const days = book.days(meta.deletedWorkouts);
+  state.workouts = days.workouts;
+  state.settings.trainingSchedule = liveEvents(state.settings.trainingSchedule, meta.deletedScheduleEvents);
 
   const firstId = state.workouts[0]?.id ?? "";
   const requested = typeof state.activeId === "string" && state.activeId !== "" ? state.activeId : "";
-  const storedActive = (requested && coalesced.idMap[requested]) || requested || firstId;
+  const storedActive = (requested && days.idMap.get(requested)) || requested || firstId;
   state.activeId = state.workouts.some((workout) => workout.id === storedActive) ? storedActive : firstId;
   state.version = TRAINING_STATE_VERSION;
   return state;
+}
+
+/** Planned trainings without a tombstone at or after their change. */
+export function liveEvents(events: ScheduleEvent[], tombstones: Readonly<Record<string, unknown>>): ScheduleEvent[] {
+  return events.filter(
+    (event) => !(Object.hasOwn(tombstones, event.id) && tombstoneTime(tombstones[event.id]) >= event.updatedAt),
+  );
+}
+
+/** The newest moment a journal knows of: its last save, its workouts and its planned trainings. */
+export function journalFreshness(state: Partial<TrainingState> | null | undefined): number {
+  if (!state) return 0;
+  const saved = Date.parse(String(state.meta?.updatedAt ?? ""));
+  let freshness = Number.isFinite(saved) ? saved : 0;
+  for (const workout of Array.isArray(state.workouts) ? state.workouts : []) freshness = Math.max(freshness, itemTime(workout));
+  const schedule = state.settings?.trainingSchedule;
+  for (const event of Array.isArray(schedule) ? schedule : []) freshness = Math.max(freshness, itemTime(event));
+  return freshness;
+}
+
+const LATEST_DATE_MS = 8.64e15;
+
+export function isoMoment(ms: number): string {
+  return new Date(Math.min(Math.max(ms, 0), LATEST_DATE_MS)).toISOString();
 }

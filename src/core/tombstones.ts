@@ -1,12 +1,13 @@
 /** A new tombstone map: every given id deleted now, never earlier than a deletion already recorded. */
 export function deletionMap(ids: readonly string[], existing: Record<string, number> | null | undefined, now: number) {
-  const map: Record<string, number> = { ...(existing ?? {}) };
+  // A Map, so that an id such as "__proto__" is a key like any other.
+  const map = new Map<string, number>(Object.entries(existing ?? {}));
   for (const id of ids) {
     if (!id) continue;
-    const recorded = Number(map[id]);
-    map[id] = Math.max(Number.isFinite(recorded) ? recorded : 0, now);
+    const recorded = Number(map.get(id));
+    map.set(id, Math.max(Number.isFinite(recorded) ? recorded : 0, now));
   }
-  return map;
+  return Object.fromEntries(map) as Record<string, number>;
 }
 
 export function tombstoneTime(value: unknown): number {
@@ -15,10 +16,10 @@ export function tombstoneTime(value: unknown): number {
 }
 
 /** Every id of both maps, at the later of its two deletion times. */
-export function unionTombstones(left: Record<string, number>, right: Record<string, number>): Record<string, number> {
-  const union: Record<string, number> = {};
-  for (const id of new Set([...Object.keys(left), ...Object.keys(right)])) {
-    union[id] = Math.max(tombstoneTime(left[id]), tombstoneTime(right[id]));
+export function unionTombstones(left: Record<string, unknown>, right: Record<string, unknown>): Record<string, number> {
+  const union = new Map<string, number>();
+  for (const map of [left, right]) {
+    for (const [id, time] of Object.entries(map)) union.set(id, Math.max(union.get(id) ?? 0, tombstoneTime(time)));
   }
-  return union;
+  return Object.fromEntries(union);
 }

@@ -5,6 +5,12 @@ export interface SetEntry {
   reps: string;
   rir: string;
   done: boolean;
+  /** Given when the row is first confirmed (see set-rows); older journals lack it. */
+  id?: string;
+  /** The moment of the row's last change, when its id does not tell it. */
+  at?: number;
+  /** The workout a row of a fused day was logged in, when that is not the day's own id. */
+  from?: string;
 }
 
 export type EntrySource = "" | "last" | "fixed" | "custom" | "history-copy";
@@ -17,6 +23,8 @@ export interface ExerciseEntry {
   entryPrepared: boolean;
   entrySource: EntrySource | string;
   entrySourceDate: string;
+  /** Rows confirmed until this moment were removed by the trainee (a new variant). */
+  clearedAt?: number;
   [extra: string]: unknown;
 }
 
@@ -36,8 +44,13 @@ export interface Workout {
   createdAt: number;
   updatedAt: number;
   exercises: Record<string, ExerciseEntry>;
+  /** A day fused from workouts of several devices: each one's own fields, by its id (see workout-parts). */
+  parts?: Record<string, WorkoutFields>;
   [extra: string]: unknown;
 }
+
+/** A workout's fields without its id. */
+export type WorkoutFields = { [Key in keyof Workout as Key extends "id" ? never : Key]: Workout[Key] };
 
 export interface FixedTemplate {
   variant: string;

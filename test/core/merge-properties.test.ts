@@ -1,106 +1,93 @@
-// Properties of merging over generated journals: workouts sharing ids and dates, tombstones and planned trainings.
+// Properties of merging over generated journals: workouts sharing ids and dates, rows with and without identities,
+// tombstones and planned trainings, with moments that collide.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { mergeTrainingStates } from "../../src/core/merge";
 import { normalizeStoredState } from "../../src/core/normalize";
-import { itemTime } from "../../src/core/same-day";
-import type { TrainingState, Workout } from "../../src/core/types";
+import { claimedRow } from "../../src/core/set-rows";
+import type { SetEntry, TrainingState } from "../../src/core/types";
+import { itemTime } from "../../src/core/workout-parts";
 import { INDEX } from "../fixtures/index";
 import { event, journal, workout } from "../fixtures/journals";
 
 const context = { index: INDEX, now: 10_000_000 };
 const merge = (first: unknown, second: unknown) => mergeTrainingStates(first, second, context) as TrainingState;
+const normalized = (value: TrainingState) => normalizeStoredState(clone(value), context) as TrainingState;
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
-const IDS = ["w1", "w2", "w3", "w4", "w5", "w6"];
+const IDS = ["w1", "w2", "w3", "w4"];
 const DATES = ["2024-06-01", "2024-06-02", "2024-06-03"];
 const EXERCISES = ["01", "03", "05"];
 
-// At most six sets per entry, so a done set always outweighs typed but unconfirmed ones in the record score.
-const setArb = fc.record({
-  kg: fc.constantFrom("", "60", "82,5"),
-  reps: fc.constantFrom("", "8"),
-  rir: fc.constant(""),
-  done: fc.boolean(),
-});
+// Rows confirmed before rows had identities, and rows with one of a few identities, so that copies share some.
+const setArb: fc.Arbitrary<SetEntry> = fc
+  .record({
+    kg: fc.constantFrom("", "60", "82,5"),
+    reps: fc.constantFrom("", "8"),
+    done: fc.boolean(),
+    id: fc.option(fc.constantFrom("0:7-a", "1:7-b", "2:9-c"), { nil: undefined }),
+    at: fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }),
+  })
+  .map(({ id, at, ...values }) => ({ ...values, rir: "", ...(id ? { id } : {}), ...(id && at ? { at } : {}) }));
 const workoutArb = fc.record({
   id: fc.constantFrom(...IDS),
   date: fc.constantFrom(...DATES),
-  time: fc.integer({ min: 1, max: 500 }),
-  sets: fc.dictionary(fc.constantFrom(...EXERCISES), fc.array(setArb, { minLength: 1, maxLength: 6 }), { maxKeys: 3 }),
+  time: fc.integer({ min: 1, max: 9 }),
+  sets: fc.dictionary(fc.constantFrom(...EXERCISES), fc.array(setArb, { minLength: 1, maxLength: 5 }), { maxKeys: 2 }),
+  bodyweight: fc.constantFrom("", "81"),
 });
-const journalArb = fc.record({
-  workouts: fc.uniqueArray(workoutArb, { selector: (w) => w.id, maxLength: 5 }),
-  tombstones: fc.dictionary(fc.constantFrom(...IDS), fc.integer({ min: 1, max: 500 }), { maxKeys: 3 }),
-  events: fc.uniqueArray(fc.record({ n: fc.integer({ min: 1, max: 4 }), time: fc.integer({ min: 1, max: 500 }) }), {
-    selector: (e) => e.n,
-    maxLength: 3,
-  }),
-  eventTombstones: fc.dictionary(fc.constantFrom("1", "2", "3", "4"), fc.integer({ min: 1, max: 500 }), { maxKeys: 2 }),
-  saved: fc.integer({ min: 0, max: 500 }),
-});
-
-type Raw = typeof journalArb extends fc.Arbitrary<infer T> ? T : never;
-
-/**
- * Builds one copy. `side` makes every moment unique across the two copies (times end in 0 or 1 for workouts, in
- * 2 or 3 for tombstones, 4 or 5 for planned trainings, 6 or 7 for the save moment), so that no argument-order tie
- * can arise. A copy never holds a tombstone at or after one of its own workouts, as a real device never does.
- */
-function build(raw: Raw, side: 0 | 1): TrainingState {
-  const workouts = raw.workouts.map((spec, position) =>
-    workout({
-      id: spec.id,
-      date: spec.date,
-      time: spec.time * 100 + position * 10 + side,
-      createdAt: spec.time * 100 + position * 10 + side,
-      sets: spec.sets,
+const journalArb = fc
+  .record({
+    workouts: fc.array(workoutArb, { maxLength: 4 }),
+    tombstones: fc.dictionary(fc.constantFrom(...IDS), fc.integer({ min: 1, max: 9 }), { maxKeys: 2 }),
+    events: fc.uniqueArray(fc.record({ n: fc.integer({ min: 1, max: 3 }), time: fc.integer({ min: 1, max: 9 }) }), {
+      selector: (e) => e.n,
+      maxLength: 2,
     }),
+    eventTombstones: fc.dictionary(fc.constantFrom("1", "2", "3"), fc.integer({ min: 1, max: 9 }), { maxKeys: 1 }),
+    saved: fc.integer({ min: 0, max: 9 }),
+    rest: fc.constantFrom(90, 120),
+  })
+  .map((raw) =>
+    journal(
+      raw.workouts.map((spec) =>
+        workout({ id: spec.id, date: spec.date, time: spec.time, sets: spec.sets, fields: { bodyweight: spec.bodyweight } }),
+      ),
+      {
+        activeId: raw.workouts.at(-1)?.id ?? "",
+        settings: { restSeconds: raw.rest, trainingSchedule: raw.events.map((e) => event(`plan-0000000${e.n}`, e.time)) },
+        meta: {
+          updatedAt: raw.saved ? new Date(raw.saved).toISOString() : undefined,
+          deletedWorkouts: raw.tombstones,
+          deletedScheduleEvents: Object.fromEntries(Object.entries(raw.eventTombstones).map(([n, t]) => [`plan-0000000${n}`, t])),
+        },
+      },
+    ),
   );
-  const deletedWorkouts: Record<string, number> = {};
-  for (const [id, time] of Object.entries(raw.tombstones)) {
-    const stamp = time * 100 + 2 + side;
-    const own = workouts.find((w) => w.id === id);
-    if (!own || stamp < itemTime(own)) deletedWorkouts[id] = stamp;
+
+/** Every claimed row, by the workout it was logged in, exercise and id, with its moment and whether it is done. */
+function claimedRows(state: TrainingState): Array<[string, { at: number; done: boolean }]> {
+  const rows: Array<[string, { at: number; done: boolean }]> = [];
+  for (const day of state.workouts) {
+    for (const [exerciseId, entry] of Object.entries(day.exercises)) {
+      entry.sets.forEach((set, position) => {
+        const row = claimedRow(set, position, itemTime(day));
+        if (row) rows.push([`${row.from ?? day.id}|${exerciseId}|${row.id}`, { at: row.at, done: row.done }]);
+      });
+    }
   }
-  const deletedScheduleEvents: Record<string, number> = {};
-  const events = raw.events.map((e) => event(`plan-0000000${e.n}`, e.time * 100 + 4 + side));
-  for (const [n, time] of Object.entries(raw.eventTombstones)) {
-    const stamp = time * 100 + 8 + side;
-    const own = events.find((e) => e.id === `plan-0000000${n}`);
-    if (!own || stamp < own.updatedAt) deletedScheduleEvents[`plan-0000000${n}`] = stamp;
-  }
-  return journal(workouts, {
-    activeId: workouts.at(-1)?.id ?? "",
-    settings: { trainingSchedule: events },
-    meta: { updatedAt: new Date(raw.saved * 100 + 6 + side).toISOString(), deletedWorkouts, deletedScheduleEvents },
-  });
+  return rows;
 }
 
-const doneCount = (w: Workout | undefined, exerciseId: string) =>
-  (w?.exercises[exerciseId]?.sets ?? []).filter((s) => s.done).length;
-
-/** The version of each id that the merge must start from: the later one, the second copy's on equal times. */
-function winningVersions(first: TrainingState, second: TrainingState): Workout[] {
-  const byId = new Map<string, Workout>();
-  for (const w of [...first.workouts, ...second.workouts]) {
-    const present = byId.get(w.id);
-    if (!present || itemTime(w) >= itemTime(present)) byId.set(w.id, w);
-  }
-  return [...byId.values()];
-}
-
-const tombstoneOf = (id: string, ...states: TrainingState[]) =>
-  Math.max(-1, ...states.map((s) => (Object.hasOwn(s.meta.deletedWorkouts, id) ? (s.meta.deletedWorkouts[id] as number) : -1)));
-
-const pair = fc.tuple(journalArb, journalArb).map(([a, b]) => [build(a, 0), build(b, 1)] as const);
+const withoutPointer = ({ activeId: _active, ...rest }: TrainingState) => rest;
 const runs = { numRuns: 300 };
 
 describe("merging generated journals", () => {
-  it("always gives a normalised journal with at most one workout per date", () => {
+  it("gives a normalised journal with one workout per date, whichever copy comes first", () => {
     fc.assert(
-      fc.property(pair, ([first, second]) => {
+      fc.property(journalArb, journalArb, (first, second) => {
         const merged = merge(first, second);
+        expect(merge(second, first)).toEqual(merged);
         const dates = merged.workouts.map((w) => w.date);
         expect(new Set(dates).size).toBe(dates.length);
         expect([...dates].sort().reverse()).toEqual(dates);
@@ -110,67 +97,72 @@ describe("merging generated journals", () => {
         expect(
           merged.activeId === "" ? merged.workouts.length === 0 : merged.workouts.some((w) => w.id === merged.activeId),
         ).toBe(true);
-        expect(normalizeStoredState(clone(merged), context)).toEqual(merged);
+        expect(normalized(merged)).toEqual(merged);
       }),
       runs,
     );
   });
 
-  it("changes no workout when a journal is merged with itself", () => {
+  it("gives a normalised journal back when merged with itself", () => {
     fc.assert(
       fc.property(journalArb, (raw) => {
-        const copy = build(raw, 0);
-        const normalised = normalizeStoredState(clone(copy), context) as TrainingState;
-        expect(merge(copy, clone(copy)).workouts).toEqual(normalised.workouts);
+        const copy = normalized(raw);
+        expect(normalized(copy)).toEqual(copy);
+        expect(merge(copy, clone(copy))).toEqual(copy);
       }),
       runs,
     );
   });
 
-  // Each copy is taken as normalised, so workouts one copy already fused by date count as their survivor.
-  it("loses no done set of a workout that no newer tombstone buries", () => {
+  it("gives the same journal however three copies are grouped", () => {
     fc.assert(
-      fc.property(pair, ([rawFirst, rawSecond]) => {
-        const first = normalizeStoredState(clone(rawFirst), context) as TrainingState;
-        const second = normalizeStoredState(clone(rawSecond), context) as TrainingState;
-        const merged = merge(rawFirst, rawSecond);
-        for (const version of winningVersions(first, second)) {
-          if (tombstoneOf(version.id, first, second) >= itemTime(version)) continue;
-          const day = merged.workouts.find((w) => w.date === version.date);
-          for (const exerciseId of EXERCISES) {
-            expect(doneCount(day, exerciseId), `${version.id} ${exerciseId}`).toBeGreaterThanOrEqual(
-              doneCount(version, exerciseId),
-            );
-          }
+      fc.property(journalArb, journalArb, journalArb, (a, b, c) => {
+        expect(withoutPointer(merge(merge(a, b), c))).toEqual(withoutPointer(merge(a, merge(b, c))));
+      }),
+      runs,
+    );
+  });
+
+  it("keeps every confirmed set that no tombstone of its workout at or after it buries", () => {
+    fc.assert(
+      fc.property(journalArb, journalArb, (rawFirst, rawSecond) => {
+        const [first, second] = [normalized(rawFirst), normalized(rawSecond)];
+        const merged = new Map(claimedRows(merge(first, second)));
+        const tombstones = { ...first.meta.deletedWorkouts };
+        for (const [id, time] of Object.entries(second.meta.deletedWorkouts))
+          tombstones[id] = Math.max(time, tombstones[id] ?? 0);
+        const buried = (key: string, at: number) => {
+          const origin = key.split("|")[0] as string;
+          return Object.hasOwn(tombstones, origin) && (tombstones[origin] as number) >= at;
+        };
+        // The latest version of each row, and whether the versions of that moment agree on it being done.
+        const latest = new Map<string, { at: number; done: boolean | null }>();
+        for (const [key, row] of [...claimedRows(first), ...claimedRows(second)]) {
+          const known = latest.get(key);
+          if (!known || row.at > known.at) latest.set(key, { ...row });
+          else if (row.at === known.at && row.done !== known.done) known.done = null;
         }
+        for (const [key, row] of latest) {
+          if (buried(key, row.at)) continue;
+          expect(merged.has(key), key).toBe(true);
+          if (row.done !== null) expect(merged.get(key)?.done, key).toBe(row.done);
+        }
+        for (const [key, row] of merged) expect(buried(key, row.at), key).toBe(false);
       }),
       runs,
     );
   });
 
-  it("lets a tombstone newer than every version win", () => {
+  it("lets a tombstone newer than every version remove the workout", () => {
     fc.assert(
-      fc.property(pair, fc.constantFrom(...IDS), ([first, second], id) => {
-        // A workout fused by date carries the later time of the two, so versions are read from the normalised copies.
-        const versions = [first, second]
-          .flatMap((copy) => (normalizeStoredState(clone(copy), context) as TrainingState).workouts)
-          .filter((w) => w.id === id);
-        const latest = Math.max(0, ...versions.map(itemTime));
+      fc.property(journalArb, journalArb, fc.constantFrom(...IDS), (first, second, id) => {
         const buried = clone(second);
-        buried.meta.deletedWorkouts[id] = latest + 1;
+        buried.meta.deletedWorkouts[id] = 100;
         for (const merged of [merge(first, buried), merge(buried, first)]) {
-          expect(merged.workouts.some((w) => w.id === id)).toBe(false);
-          expect(merged.meta.deletedWorkouts[id]).toBeGreaterThanOrEqual(latest + 1);
+          const shown = merged.workouts.flatMap((w) => [w.id, ...Object.keys(w.parts ?? {})]);
+          expect(shown).not.toContain(id);
+          expect(merged.meta.deletedWorkouts[id]).toBe(100);
         }
-      }),
-      runs,
-    );
-  });
-
-  it("does not depend on the order of the copies when no moments tie", () => {
-    fc.assert(
-      fc.property(pair, ([first, second]) => {
-        expect(merge(second, first)).toEqual(merge(first, second));
       }),
       runs,
     );

@@ -184,6 +184,39 @@ describe("normalizeStoredState", () => {
   });
 });
 
+describe("normalizeStoredState and the merge's rules", () => {
+  const confirmedDay = (id: string, date: string, time: number) =>
+    workout({ id, date, createdAt: time, updatedAt: time, exercises: { "01": { sets: [done(), done("85")] } } });
+
+  it("leaves the rows of a journal written before rows had identities exactly as they are", () => {
+    const stored = { workouts: [confirmedDay("w1", "2024-03-05", NOW), confirmedDay("w2", "2024-03-04", NOW - 1)] };
+    const first = normalize(JSON.parse(JSON.stringify(stored))) as TrainingState;
+    const again = normalize(JSON.parse(JSON.stringify(first))) as TrainingState;
+    expect(first.workouts.map((w) => w.exercises["01"]?.sets.slice(0, 2))).toEqual([
+      [done(), done("85")],
+      [done(), done("85")],
+    ]);
+    expect(JSON.stringify(again)).toBe(JSON.stringify(first));
+  });
+
+  it("removes what its own tombstones bury and keeps its save moment at the newest moment it knew", () => {
+    const state = normalize({
+      workouts: [confirmedDay("kept", "2024-03-05", 200), confirmedDay("gone", "2024-03-04", 300)],
+      settings: {
+        trainingSchedule: [
+          { id: "plan-zzzzzzzz", date: "2024-03-09", time: "18:00", updatedAt: 50 },
+          { id: "plan-aaaaaaaa", date: "2024-03-09", time: "18:00", updatedAt: 60 },
+        ],
+      },
+      meta: { updatedAt: new Date(100).toISOString(), deletedWorkouts: { gone: 300 } },
+    }) as TrainingState;
+    expect(state.workouts.map((w) => w.id)).toEqual(["kept"]);
+    expect(state.meta.updatedAt).toBe(new Date(300).toISOString());
+    // Planned trainings of one moment keep one order in every copy: by id.
+    expect(state.settings.trainingSchedule.map((event) => event.id)).toEqual(["plan-aaaaaaaa", "plan-zzzzzzzz"]);
+  });
+});
+
 describe("persistedTrainingState", () => {
   const state = (workouts: Workout[]): TrainingState => ({ ...createEmptyState(workouts[0] as Workout), workouts });
   const day = (id: string, withDone: boolean) => {

@@ -137,7 +137,7 @@ export async function readRecords(store: DeviceStore, journalKey: string): Promi
     .join(",");
   const tombstones: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
   deletionKeys.forEach(([, kind, id], position) => {
-    tombstones[kind][id] = times[position] as number;
+    Object.defineProperty(tombstones[kind], id, { value: times[position], enumerable: true, writable: true, configurable: true });
   });
   return { rest, workouts, joinedText, tombstones };
 }

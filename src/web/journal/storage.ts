@@ -4,6 +4,7 @@
 
 import { normalizeWorkout } from "../../core/normalize";
 import { completedSetCount } from "../../core/records";
+import { workoutPartIds } from "../../core/same-day";
 import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
@@ -225,8 +226,11 @@ function ensureMeta(state: TrainingState) {
 }
 
 export function recordWorkoutDeletion(workoutId: string): void {
-  const meta = ensureMeta(journal());
-  meta.deletedWorkouts = workoutDeletionMap([workoutId], meta.deletedWorkouts);
+  const state = journal();
+  const meta = ensureMeta(state);
+  // A day fused from several devices' workouts goes with all of them.
+  const workout = state.workouts.find((candidate) => candidate.id === workoutId);
+  meta.deletedWorkouts = workoutDeletionMap(workout ? workoutPartIds(workout) : [workoutId], meta.deletedWorkouts);
 }
 
 export function recordScheduleDeletion(eventId: string): void {

@@ -3,10 +3,12 @@
 import { isTrainingGroup, MAX_DAY_GROUPS } from "../../core/groups";
 import { cleanGroupSelection } from "../../core/planner";
 import { blankSet } from "../../core/records";
+import { changeSetRow, markRowsCleared } from "../../core/set-rows";
 import { exerciseHasResults } from "../../core/stats";
 import type { ExerciseEntry } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal, page } from "./context";
+import { uid } from "./records";
 import { activeWorkout, saveState } from "./storage";
 import { startAutomaticRestTimer } from "./timer";
 import { showToast } from "./toast";
@@ -32,9 +34,12 @@ export function updateSetField(control: HTMLInputElement | HTMLSelectElement): v
   const entry = entryOf(exercise);
   const set = entry?.sets[Number(index)];
   if (!entry || !set || !SET_FIELDS.includes(field)) return;
-  set[field as SetField] = control.value;
+  const now = Date.now();
+  changeSetRow(set, Number(index), now, uid, (row) => {
+    row[field as SetField] = control.value;
+  });
   markExerciseEntryCustom(entry);
-  activeWorkout().updatedAt = Date.now();
+  activeWorkout().updatedAt = now;
   saveState();
   refreshEntryMemory(exercise, entry);
 }
@@ -51,9 +56,12 @@ export function toggleSet(exerciseId: string, index: number): void {
   const entry = entryOf(exerciseId);
   const set = entry?.sets[index];
   if (!entry || !set) return;
-  set.done = !set.done;
+  const now = Date.now();
+  changeSetRow(set, index, now, uid, (row) => {
+    row.done = !row.done;
+  });
   if (set.done) markExerciseEntryCustom(entry);
-  activeWorkout().updatedAt = Date.now();
+  activeWorkout().updatedAt = now;
   saveState();
   refreshExercise(exerciseId);
   if (set.done) startAutomaticRestTimer();
@@ -101,6 +109,8 @@ export function chooseVariant(exerciseId: string, variant: string): void {
   }
   entry.variant = variant;
   resetExerciseEntry(entry);
+  // The rows confirmed under the old variant stay removed when copies from other devices are merged in.
+  markRowsCleared(entry, Date.now());
   prepareExerciseEntry(activeWorkout(), exerciseId, { force: true });
   activeWorkout().updatedAt = Date.now();
   saveState();

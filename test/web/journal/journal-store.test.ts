@@ -118,6 +118,18 @@ describe("saving into the device store", () => {
     expect(Object.keys(stored?.meta.deletedWorkouts ?? {})).toEqual(["a"]);
   });
 
+  it("keeps a tombstone whose id reads like an object's own member", async () => {
+    const page = await tab();
+    page.context.page.state = journal([confirmedDay("a", "2024-05-01")], {
+      meta: { deletedWorkouts: JSON.parse('{"__proto__": 7, "constructor": 8}') },
+    });
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    const stored = await storedNow();
+    expect(Object.hasOwn(stored?.meta.deletedWorkouts ?? {}, "__proto__")).toBe(true);
+    expect(JSON.stringify(stored?.meta.deletedWorkouts)).toBe('{"__proto__":7,"constructor":8}');
+  });
+
   it("leaves the previous journal whole when a write fails mid-way, says so, and writes it all with the next save", async () => {
     const page = await tab();
     page.context.page.state = journal([confirmedDay("a", "2024-05-01", "50")]);

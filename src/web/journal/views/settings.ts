@@ -5,6 +5,7 @@ import { type AppearanceSettings, DEFAULT_APPEARANCE } from "../../../core/appea
 import { escapeHtml } from "../../../core/format";
 import { DEFAULT_REST_PRESETS, defaultSettings, TRAINING_STATE_VERSION } from "../../../core/records";
 import { formatRestTime } from "../../../core/rest-timer";
+import { workoutPartIds } from "../../../core/same-day";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
 import type { TrainingState } from "../../../core/types";
 import type { DataStatusRecord } from "../../globals";
@@ -248,10 +249,7 @@ export function clearJournal(): void {
     workouts: [],
     settings: defaultSettings(),
     meta: {
-      deletedWorkouts: workoutDeletionMap(
-        old.workouts.map((workout) => workout.id),
-        old.meta?.deletedWorkouts,
-      ),
+      deletedWorkouts: workoutDeletionMap(old.workouts.flatMap(workoutPartIds), old.meta?.deletedWorkouts),
       deletedScheduleEvents: scheduleDeletionMap(scheduleIds(old), old.meta?.deletedScheduleEvents),
     },
   };
