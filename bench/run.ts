@@ -35,6 +35,8 @@ const { runSaveBench } = await import("./save");
 await runSaveBench();
 const { runRenderBench } = await import("./render");
 await runRenderBench();
+const { runMergeBench } = await import("./merge");
+await runMergeBench();
 const { runStartupBench } = await import("./startup");
 await runStartupBench();
 const { runTransferBench } = await import("./transfer");
