@@ -81,6 +81,12 @@ describe("the history list", () => {
     expect(text(first?.querySelector(".badge"))).toBe("AKTYWNY");
     expect(text(first?.querySelector(".history-totals"))).toBe("2 ćwiczenia 3 serie 1450 kg");
     expect([...(first?.querySelectorAll(".history-chip") ?? [])].map(text)).toEqual(["Nogi", "Barki"]);
+    // Each exercise with its confirmed sets only, read without opening the workout.
+    const lines = [...(first?.querySelectorAll(".history-exercises li") ?? [])].map(text);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^01\. .+ 82,5 × 8 · 80 × 8$/);
+    expect(lines[1]).toMatch(/^09\. .+ 10 × 15$/);
+    expect(text(second?.querySelector(".history-exercises"))).toMatch(/^01\. .+ 60 × 10$/);
     const shownNote = first?.querySelector(".history-note");
     expect(shownNote?.textContent).toBe(note);
     expect(shownNote?.querySelector("b")).toBeNull();

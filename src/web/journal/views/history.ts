@@ -3,6 +3,7 @@ import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
 import { EXERCISE_FORMS, pluralForm, SET_FORMS, WORKOUT_FORMS } from "../../../core/plural";
 import { historyDayLine, historySessions, type SavedSession } from "../../../core/progress";
 import { oneDecimal, weeklyStats } from "../../../core/stats";
+import type { Workout } from "../../../core/types";
 import { EXERCISES } from "../catalogue";
 import { journal } from "../context";
 import { newWorkout, todayISO } from "../records";
@@ -37,6 +38,31 @@ function renderGroups(groups: unknown): string {
     .join("")}</ul>`;
 }
 
+/** "82,5 × 8", or the repetitions alone when no load was typed (body weight). */
+function setText(kg: unknown, reps: unknown): string {
+  const load = String(kg ?? "")
+    .trim()
+    .replace(".", ",");
+  const repetitions = String(reps ?? "").trim() || "–";
+  return load ? `${load} × ${repetitions}` : `${repetitions} powt.`;
+}
+
+/** Each exercise of the session with its confirmed sets, read off the record: the workout does not become active. */
+function renderExercises(workout: Workout): string {
+  const lines = EXERCISES.flatMap((exercise) => {
+    const entry = workout.exercises?.[exercise.id];
+    const done = (Array.isArray(entry?.sets) ? entry.sets : []).filter((set) => set?.done === true);
+    if (done.length === 0) return [];
+    const name = entry?.variant ? String(entry.variant) : exercise.name;
+    return [
+      `<li><span class="history-exercise-name">${escapeHtml(`${exercise.id}. ${name}`)}</span> <span class="history-exercise-sets">${escapeHtml(
+        done.map((set) => setText(set.kg, set.reps)).join(" · "),
+      )}</span></li>`,
+    ];
+  });
+  return lines.length > 0 ? `<ul class="history-exercises" aria-label="Ćwiczenia treningu">${lines.join("")}</ul>` : "";
+}
+
 function renderCard({ workout, stats }: SavedSession, position: number, activeId: string): string {
   const id = escapeHtml(workout.id);
   const active = workout.id === activeId;
@@ -56,6 +82,7 @@ function renderCard({ workout, stats }: SavedSession, position: number, activeId
     <span><b>${escapeHtml(formatVolume(stats.volume))}</b></span>
   </p>
   ${renderGroups(workout.selectedGroups)}
+  ${renderExercises(workout)}
   ${note !== "" ? `<p class="history-note">${escapeHtml(note)}</p>` : ""}
   <div class="history-actions">
     <button type="button" class="button secondary" data-action="open-workout" data-workout="${id}" aria-describedby="${dateId}">Otwórz zapis</button>
