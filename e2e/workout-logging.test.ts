@@ -175,6 +175,27 @@ test("the start-values panel follows what the trainee types", async ({ page }) =
   await expect(setField(page, "01", 0, "kg")).toBeFocused();
 });
 
+test("the card's toggles and small buttons are comfortable to hit on a phone, and a toggle says what it will do", async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "phone", "phone layout");
+  await page.goto(journalPath("workout"));
+  await page.locator('[data-training-group="Klatka"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  await openOptions(page, "11");
+  const targets = card(page, "11").locator("summary, .button.small");
+  expect(await targets.count()).toBeGreaterThan(3);
+  for (const target of await targets.all()) {
+    if (!(await target.isVisible())) continue;
+    const box = await target.boundingBox();
+    expect(box?.height ?? 0, await target.textContent()).toBeGreaterThanOrEqual(44);
+    expect(box?.width ?? 0, await target.textContent()).toBeGreaterThanOrEqual(44);
+  }
+  const technique = card(page, "11").locator("details.technique-panel > summary");
+  await expect(technique.locator(".when-open")).toBeVisible();
+  await expect(technique.locator(".when-closed")).toBeHidden();
+});
+
 test("set rows are comfortable to hit on a phone", async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== "phone", "phone layout");
   await page.goto(journalPath("workout"));

@@ -70,7 +70,7 @@ function swapChoices(
 export function renderTechnique(exercise: ExerciseSummary, entry: ExerciseEntry): string {
   const technique = techniqueOf(exercise.id);
   if (!technique) {
-    return `<details class="technique-panel loading"><summary>Technika i zamienniki <small>rozwiń</small></summary><p class="loading-line">Ładowanie karty ćwiczenia…</p></details>`;
+    return `<details class="technique-panel loading"><summary>Technika i zamienniki <small class="when-closed">rozwiń</small><small class="when-open">zwiń</small></summary><p class="loading-line">Ładowanie karty ćwiczenia…</p></details>`;
   }
   const swap = activeSwap(exercise.id, entry);
   const activeName = swap?.name ?? exercise.name;
@@ -81,7 +81,7 @@ export function renderTechnique(exercise: ExerciseSummary, entry: ExerciseEntry)
   const active = swap
     ? `<p class="active-swap"><strong>AKTYWNY ZAMIENNIK</strong> ${escapeHtml(swap.name)} — podmienia główne ćwiczenie (${escapeHtml(exercise.name)}).</p>`
     : "";
-  return `<details class="technique-panel"><summary>Pełna technika i zamienniki <small>rozwiń</small></summary>
+  return `<details class="technique-panel"><summary>Pełna technika i zamienniki <small class="when-closed">rozwiń</small><small class="when-open">zwiń</small></summary>
   ${active}
   ${block("O ćwiczeniu", texts.description)}
   ${block("Cel i czucie ruchu", texts.goal)}
