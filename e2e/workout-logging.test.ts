@@ -188,8 +188,8 @@ test("the card's toggles and small buttons are comfortable to hit on a phone, an
   for (const target of await targets.all()) {
     if (!(await target.isVisible())) continue;
     const box = await target.boundingBox();
-    expect(box?.height ?? 0, await target.textContent()).toBeGreaterThanOrEqual(44);
-    expect(box?.width ?? 0, await target.textContent()).toBeGreaterThanOrEqual(44);
+    expect(box?.height ?? 0, (await target.textContent()) ?? "").toBeGreaterThanOrEqual(44);
+    expect(box?.width ?? 0, (await target.textContent()) ?? "").toBeGreaterThanOrEqual(44);
   }
   const technique = card(page, "11").locator("details.technique-panel > summary");
   await expect(technique.locator(".when-open")).toBeVisible();
