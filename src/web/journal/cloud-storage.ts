@@ -2,7 +2,7 @@
 // first; pushes are debounced, carry the last known server revision, and merge when the server holds newer work.
 
 import type { Profile } from "../../core/access";
-import { agreedVersions, mergeTrainingStates, stateFreshness } from "../../core/merge";
+import { mergeTrainingStates, stateFreshness } from "../../core/merge";
 import type { TrainingState } from "../../core/types";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
@@ -17,7 +17,6 @@ import {
   saveState,
   setSaveIndicator,
 } from "./storage";
-import { agreementKey, readAgreement, writeAgreement } from "./sync-agreement";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -65,10 +64,6 @@ const sync = {
   pending: false,
   started: false,
   failures: 0,
-  /** What this tab's journal and the server hold in common (see sync-agreement). */
-  agreed: {} as Record<string, number>,
-  /** Another tab stored its agreement since this tab's last save; the next save puts this tab's back. */
-  agreementOverwritten: false,
 };
 
 function setStatus(name: keyof typeof STATUSES): void {
@@ -88,13 +83,6 @@ function setStatus(name: keyof typeof STATUSES): void {
 
 const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
-/** For merges with the server's copy: what the two last held in common decides which workouts are fused. */
-const serverMergeContext = () => ({ ...mergeContext(), agreed: sync.agreed });
-function agree(server: unknown, device: TrainingState): void {
-  sync.agreed = agreedVersions(sync.agreed, server as TrainingState | null, device);
-  if (sync.account) writeAgreement(sync.account.userId, sync.agreed);
-  sync.agreementOverwritten = false;
-}
 const snapshot = (): TrainingState => JSON.parse(persistedStateText(page.state as TrainingState));
 const sameJournal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -152,14 +140,12 @@ async function pushSnapshot(state: TrainingState, expectedRevision: number | nul
   if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
   sync.remoteRevision = revisionOf(row);
   if (status === 409 || row.conflict === true) {
-    const merged = mergeTrainingStates(row.state, snapshot(), serverMergeContext());
+    const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
     const next = snapshot();
-    agree(row.state, next);
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
     return pushSnapshot(next, sync.remoteRevision, false);
   }
-  agree(state, state);
   return row;
 }
 
@@ -221,9 +207,8 @@ async function pullServerCopy(message: string): Promise<void> {
   const { row } = await apiRequest("GET");
   sync.remoteRevision = revisionOf(row);
   const mine = snapshot();
-  const merged = row ? mergeTrainingStates(row.state, mine, serverMergeContext()) : mine;
+  const merged = row ? mergeTrainingStates(row.state, mine, mergeContext()) : mine;
   if (merged && !sameJournal(merged, mine)) useMergedState(merged, message);
-  if (row) agree(row.state, merged ?? mine);
   if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
     await synchronize();
   } else {
@@ -272,8 +257,6 @@ async function initialize(): Promise<void> {
   }
   // Only now: saves made while the device store was read belong to the journal shown before, not to the account.
   sync.started = true;
-  sync.agreed = readAgreement(account.userId);
-  sync.agreementOverwritten = false;
   // Without a journal to adopt, the account's own is used as read, so the store sees its workouts unchanged.
   const local =
     (activation.legacy ? mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) : activation.scoped) ??
@@ -325,20 +308,8 @@ export function installCloudSync(): () => void {
       STATE_SAVED_EVENT,
       () => {
         if (!sync.started) return;
-        if (sync.agreementOverwritten && sync.account) {
-          writeAgreement(sync.account.userId, sync.agreed);
-          sync.agreementOverwritten = false;
-        }
         setStatus("pending");
         scheduleSync(SYNC_DELAY_MS);
-      },
-    ],
-    [
-      window,
-      "storage",
-      (event) => {
-        const { key } = event as StorageEvent;
-        if (sync.account && key === agreementKey(sync.account.userId)) sync.agreementOverwritten = true;
       },
     ],
     [
