@@ -10,8 +10,11 @@ import { build } from "esbuild";
 import { buildOfflineWorker, OFFLINE_WORKER_SOURCE } from "./offline-worker";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-export const WEB_ROOT = join(PROJECT_ROOT, "dist/public");
-const STAMP = join(PROJECT_ROOT, "dist/.build-stamp");
+// ZV_BUILD_DIR lets parallel work build into a web root of its own.
+export const WEB_ROOT = process.env.ZV_BUILD_DIR
+  ? resolve(PROJECT_ROOT, process.env.ZV_BUILD_DIR)
+  : join(PROJECT_ROOT, "dist/public");
+const STAMP = join(WEB_ROOT, "..", `.build-stamp${process.env.ZV_BUILD_DIR ? "-own" : ""}`);
 
 /** One bundle per script the pages load; each runs as a classic script in page order. */
 const ENTRIES: Record<string, string> = {
