@@ -34,15 +34,31 @@ async function signInToDemo(page: Page) {
   });
 }
 
-/** Navigation start to the journal's announcement, over several reloads. */
-async function startTimes(page: Page): Promise<number> {
-  const times: number[] = [];
+interface StartMoments {
+  ready: number;
+  read: number;
+  built: number;
+}
+
+/** Navigation start to the journal's announcement over several reloads, with the moments the store was read and the journal built. */
+async function startTimes(page: Page): Promise<StartMoments> {
+  const rounds: StartMoments[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.goto("/pages/workout.html");
     await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
+    rounds.push(
+      await page.evaluate(() => ({
+        ready: (window as unknown as { __readyAt: number }).__readyAt,
+        read: performance.getEntriesByName("zelvaro:store-read", "mark")[0]?.startTime ?? Number.NaN,
+        built: performance.getEntriesByName("zelvaro:journal-built", "mark")[0]?.startTime ?? Number.NaN,
+      })),
+    );
   }
-  return median(times);
+  return {
+    ready: median(rounds.map((moments) => moments.ready)),
+    read: median(rounds.map((moments) => moments.read)),
+    built: median(rounds.map((moments) => moments.built)),
+  };
 }
 
 function parseTime(page: Page, text: string): Promise<number> {
@@ -115,13 +131,15 @@ export async function runStartupBench() {
   console.table(
     rows.map((row) => ({
       "confirmed workouts": row.size,
-      "start, median ms": row.start.toFixed(0),
+      "store read by, ms": row.start.read.toFixed(0),
+      "journal built by, ms": row.start.built.toFixed(0),
+      "start, median ms": row.start.ready.toFixed(0),
       "JSON.parse of the journal, ms": row.parse.toFixed(1),
-      "start / parse": (row.start / row.parse).toFixed(2),
+      "start / parse": (row.start.ready / row.parse).toFixed(2),
     })),
   );
   const large = rows.at(-1) as (typeof rows)[number];
-  console.log(`at 2 600 workouts the start takes ${(large.start / large.parse).toFixed(2)} × JSON.parse (goal ≤ 3)`);
+  console.log(`at 2 600 workouts the start takes ${(large.start.ready / large.parse).toFixed(2)} × JSON.parse (goal ≤ 3)`);
   console.log(
     `demo mode, 2 600 workouts, a set confirmed and the page reloaded: ${demo.kept ? "the set is there" : "THE SET IS GONE"}, ${
       demo.unsaved ? "“Nie zapisano na urządzeniu” WAS SHOWN" : "no “Nie zapisano na urządzeniu”"

@@ -25,6 +25,7 @@ const ENTRIES: Record<string, string> = {
   shell: "src/web/journal/shell.ts",
   "install-guide": "src/web/site/install-guide.ts",
   journal: "src/web/journal/main.ts",
+  "journal-preload": "src/web/journal/preload-main.ts",
   "app-install": "src/web/site/app-install.ts",
 };
 

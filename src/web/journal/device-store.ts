@@ -8,6 +8,8 @@ import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { TombstoneKind, Tombstones } from "../../core/journal-records";
 
 export const DEVICE_STORE_NAME = "zelvaro.journal.v1";
+/** The journal of no account (demo and signed-out use), the one a page starts with. */
+export const UNSCOPED_JOURNAL_KEY = "zelvaro.tracker.v1";
 /** Some private modes leave the opening request unanswered; the page then keeps the journal in local storage. */
 const OPEN_TIMEOUT_MS = 4000;
 

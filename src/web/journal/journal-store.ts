@@ -10,6 +10,7 @@ import { EXERCISES } from "./catalogue";
 import { deviceStoreOffered, openDeviceStore, readRecords, type StoredRecords, writeRecords } from "./device-store";
 import { JournalWriter } from "./journal-writer";
 import { normalizeStoredState } from "./records";
+import { takeStorePreload } from "./store-preload";
 
 /** Where an unreadable journal text is kept, so that it can still be recovered. */
 export const UNREADABLE_SUFFIX = ".unreadable";
@@ -128,14 +129,17 @@ function parseWorkouts({ workouts: stored, joinedText }: StoredRecords): Array<W
  * the page start can read while the catalogue index it normalises with is still loading.
  */
 export async function readJournal(key: string, ready?: Promise<unknown>): Promise<TrainingState | null> {
+  const preloaded = takeStorePreload(window as never, key);
   const store = await openDeviceStore();
   if (!store) {
     await ready;
     return localJournal(key);
   }
-  const records = await readRecords(store, key);
+  const records = (await preloaded) ?? (await readRecords(store, key));
+  performance.mark("zelvaro:store-read");
   await ready;
   const { state, objects } = assemble(key, records);
+  performance.mark("zelvaro:journal-built");
   const writer = writerFor(key);
   // Only what became a workout is known: a record that could not be read is never touched by this tab.
   writer.seed({ ...records, workouts: records.workouts.filter((workout) => objects.has(workout.id)) }, objects);

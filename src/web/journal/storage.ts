@@ -9,12 +9,13 @@ import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
+import { UNSCOPED_JOURNAL_KEY } from "./device-store";
 import { flushSaves, protectUnconfirmedSaves, queueSave, readJournal, type SaveRequest } from "./journal-store";
 import { createEmptyState, newWorkout, todayISO } from "./records";
 
 export { flushSaves, persistedStateText, UNREADABLE_SUFFIX } from "./journal-store";
 
-export const STORAGE_KEY = "zelvaro.tracker.v1";
+export const STORAGE_KEY = UNSCOPED_JOURNAL_KEY;
 export const ACCOUNT_STORAGE_PREFIX = "zelvaro.tracker.account.v1.";
 export const LEGACY_STORAGE_OWNER_KEY = "zelvaro.tracker.legacy-owner.v1";
 export const SESSION_DRAFT_KEY = "zelvaro.workout-draft.v1";

@@ -1,0 +1,3 @@
+import { startStorePreload } from "./store-preload";
+
+startStorePreload(window as never);
