@@ -28,6 +28,12 @@ export function formatVolume(value: number): string {
   return `${whole < 0 ? "-" : ""}${grouped} kg`;
 }
 
+/** A number typed or kept with a decimal point, as Polish writes it: "82.5" gives "82,5"; any other text stays as it is. */
+export function decimalCommaText(value: unknown): string {
+  const text = String(value ?? "").trim();
+  return /^-?\d+\.\d+$/.test(text) ? text.replace(".", ",") : text;
+}
+
 /** The journal pages' escape: & first, then <, > and the double quote. Attributes are always double-quoted. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? "")

@@ -2,6 +2,7 @@
 // six weeks of volume and the best e1RM of each exercise.
 import type { ExerciseSummary } from "./catalogue";
 import { shiftDate } from "./dates";
+import { decimalCommaText } from "./format";
 import { exerciseStats, roundHalfUp, trendDateLabel, type WorkoutTotals, workoutStats } from "./stats";
 import type { TrainingState, Workout } from "./types";
 
@@ -52,10 +53,10 @@ const filled = (value: unknown) => value !== undefined && value !== null && Stri
 /** "82,5 kg · 2600 kcal · 70 min · sen 7 h · dyspozycja 4/5" with only the fields typed in, values as entered. */
 export function historyDayLine(workout: Partial<Workout>): string {
   const parts: string[] = [];
-  if (filled(workout.bodyweight)) parts.push(`${workout.bodyweight} kg`);
+  if (filled(workout.bodyweight)) parts.push(`${decimalCommaText(workout.bodyweight)} kg`);
   if (filled(workout.calories)) parts.push(`${workout.calories} kcal`);
   if (filled(workout.duration)) parts.push(`${workout.duration} min`);
-  if (filled(workout.sleepHours)) parts.push(`sen ${workout.sleepHours} h`);
+  if (filled(workout.sleepHours)) parts.push(`sen ${decimalCommaText(workout.sleepHours)} h`);
   if (filled(workout.readiness)) parts.push(`dyspozycja ${workout.readiness}/5`);
   return parts.length > 0 ? parts.join(" · ") : "Bez parametrów dnia";
 }

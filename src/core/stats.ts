@@ -210,10 +210,10 @@ export function trendChangePercent(points: readonly TrendPoint[]): number | null
   return ((last.e1rm - first.e1rm) / first.e1rm) * 100;
 }
 
-/** "2025-03-07" gives "03.07"; anything else is returned as it is. */
+/** "2025-03-07" gives "07.03", day first; anything else is returned as it is. */
 export function trendDateLabel(date: string): string {
   const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(String(date ?? ""));
-  return match ? `${match[1]}.${match[2]}` : String(date ?? "");
+  return match ? `${match[2]}.${match[1]}` : String(date ?? "");
 }
 
 /** Today and the six days before it; workouts dated later are outside. */

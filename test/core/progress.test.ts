@@ -53,6 +53,7 @@ describe("the day line of a history card", () => {
       "82,5 kg · 2600 kcal · 70 min · sen 7,5 h · dyspozycja 3/5",
     ],
     ["a weight and sleep with gaps between", { bodyweight: "90", sleepHours: "6" }, "90 kg · sen 6 h"],
+    ["numbers kept with a point, shown with a comma", { bodyweight: "82.5", sleepHours: " 7.5 " }, "82,5 kg · sen 7,5 h"],
     ["a typed zero, which is still a value", { calories: "0" }, "0 kcal"],
     ["a note alone, which is not day data", { sessionNotes: "ból barku" }, "Bez parametrów dnia"],
   ])("%s", (_label, fields, line) => {
@@ -66,7 +67,7 @@ describe("six weeks of volume", () => {
     session("future", "2025-03-08", { "01": [done("1000", "1")] }),
     session("last-week-start", "2025-03-01", { "01": [done("100", "2")] }), // 200
     session("today", TODAY, { "01": [done("100", "1")], "09": [done("10", "10")] }), // 200
-    session("week-end", "2025-02-28", { "01": [done("50", "10")] }), // 500, the week ending 02.28
+    session("week-end", "2025-02-28", { "01": [done("50", "10")] }), // 500, the week ending 28.02
     session("draft", "2025-02-21", { "01": [typed("500", "10")] }),
     session("first-week-start", "2025-01-25", { "01": [done("30", "10")] }), // 300
     session("too-early", "2025-01-24", { "01": [done("1000", "1")] }),
@@ -74,23 +75,23 @@ describe("six weeks of volume", () => {
 
   it("end on today and every seventh day before it, oldest first, both ends of a week included", () => {
     expect(progressWeeks(state, INDEX, TODAY)).toEqual([
-      { label: "01.31", volume: 300 },
-      { label: "02.07", volume: 0 },
-      { label: "02.14", volume: 0 },
-      { label: "02.21", volume: 0 },
-      { label: "02.28", volume: 500 },
-      { label: "03.07", volume: 400 },
+      { label: "31.01", volume: 300 },
+      { label: "07.02", volume: 0 },
+      { label: "14.02", volume: 0 },
+      { label: "21.02", volume: 0 },
+      { label: "28.02", volume: 500 },
+      { label: "07.03", volume: 400 },
     ]);
   });
 
-  it("are labelled across a year boundary by month and day", () => {
+  it("are labelled across a year boundary by day and month", () => {
     expect(progressWeeks(journal([]), INDEX, "2025-01-03").map((week) => week.label)).toEqual([
-      "11.29",
-      "12.06",
-      "12.13",
-      "12.20",
-      "12.27",
-      "01.03",
+      "29.11",
+      "06.12",
+      "13.12",
+      "20.12",
+      "27.12",
+      "03.01",
     ]);
   });
 

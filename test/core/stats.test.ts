@@ -231,8 +231,8 @@ describe("strength trend", () => {
   });
 
   it.each([
-    ["2025-03-07", "03.07"],
-    ["2024-12-31", "12.31"],
+    ["2025-03-07", "07.03"],
+    ["2024-12-31", "31.12"],
     ["", ""],
   ])("date label of %j", (date, label) => {
     expect(trendDateLabel(date)).toBe(label);

@@ -224,21 +224,21 @@ describe("the progress screen", () => {
     expect(text(view?.querySelector("h2"))).toBe("Postęp w liczbach");
     expect([...(view?.querySelectorAll(".progress-figure") ?? [])].map(text)).toEqual([
       "2 ukończone sesje",
-      "12 wykonane serie",
+      "12 wykonanych serii",
       "4950 kg łączna objętość",
-      "10 ćwiczenia z wynikiem e1RM",
+      "10 ćwiczeń z wynikiem e1RM",
     ]);
 
     const bars = [...(view?.querySelectorAll<HTMLElement>(".volume-bar") ?? [])];
     expect(bars.map((bar) => bar.style.height)).toEqual(["4%", "4%", "4%", "50%", "4%", "100%"]);
     expect(bars.map((bar) => bar.title)).toEqual(["0 kg", "0 kg", "0 kg", "1650 kg", "0 kg", "3300 kg"]);
     expect([...(view?.querySelectorAll(".volume-label") ?? [])].map(text)).toEqual([
-      "04.15",
-      "04.22",
-      "04.29",
-      "05.06",
-      "05.13",
-      "05.20",
+      "15.04",
+      "22.04",
+      "29.04",
+      "06.05",
+      "13.05",
+      "20.05",
     ]);
 
     const records = [...(view?.querySelectorAll(".record-row") ?? [])];

@@ -1,5 +1,5 @@
 // The history screen: the last seven days, one card per saved session, and reopening or deleting a session.
-import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { decimalCommaText, escapeHtml, formatDate, formatVolume } from "../../../core/format";
 import { EXERCISE_FORMS, pluralForm, SET_FORMS, WORKOUT_FORMS } from "../../../core/plural";
 import { historyDayLine, historySessions, type SavedSession } from "../../../core/progress";
 import { oneDecimal, weeklyStats } from "../../../core/stats";
@@ -40,9 +40,7 @@ function renderGroups(groups: unknown): string {
 
 /** "82,5 × 8", or the repetitions alone when no load was typed (body weight). */
 function setText(kg: unknown, reps: unknown): string {
-  const load = String(kg ?? "")
-    .trim()
-    .replace(".", ",");
+  const load = decimalCommaText(kg);
   const repetitions = String(reps ?? "").trim() || "–";
   return load ? `${load} × ${repetitions}` : `${repetitions} powt.`;
 }

@@ -1,5 +1,6 @@
 // The progress screen: totals of the saved sessions, six weeks of volume and the strongest e1RM results.
 import { escapeHtml, formatVolume } from "../../../core/format";
+import { EXERCISE_FORMS, type PluralForms, pluralForm } from "../../../core/plural";
 import { completedWorkouts, exerciseRecords, progressWeeks, weekColumnHeights } from "../../../core/progress";
 import { roundHalfUp } from "../../../core/stats";
 import { EXERCISES } from "../catalogue";
@@ -7,6 +8,9 @@ import { journal } from "../context";
 import { todayISO } from "../records";
 
 const SHOWN_RECORDS = 8;
+
+const FINISHED_SESSION_FORMS: PluralForms = ["ukończona sesja", "ukończone sesje", "ukończonych sesji"];
+const DONE_SET_FORMS: PluralForms = ["wykonana seria", "wykonane serie", "wykonanych serii"];
 
 const figure = (value: string | number, label: string) =>
   `<div class="progress-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
@@ -68,10 +72,10 @@ export function renderProgress(): void {
     <h2>Postęp w liczbach</h2>
   </header>
   <div class="progress-figures">
-    ${figure(sessions.length, "ukończone sesje")}
-    ${figure(sets, "wykonane serie")}
+    ${figure(sessions.length, pluralForm(sessions.length, FINISHED_SESSION_FORMS))}
+    ${figure(sets, pluralForm(sets, DONE_SET_FORMS))}
     ${figure(formatVolume(volume), "łączna objętość")}
-    ${figure(records.length, "ćwiczenia z wynikiem e1RM")}
+    ${figure(records.length, `${pluralForm(records.length, EXERCISE_FORMS)} z wynikiem e1RM`)}
   </div>
   <div class="progress-panels">
     ${renderChart()}
