@@ -230,3 +230,27 @@ test("the cycle proposal takes over the plan, and a group filter shows that grou
   await expect(page.locator("[data-exercise-card]")).toHaveCount(2);
   await expect(page.locator('[data-group="Ramiona"]')).toHaveAttribute("aria-pressed", "true");
 });
+
+test("a load that is not a number is kept as typed, marked, and left out of the figures", async ({ page }) => {
+  await page.goto(journalPath("workout"));
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  const kg = setField(page, "01", 0, "kg");
+  await kg.fill("42,5 kg");
+  await setField(page, "01", 0, "reps").fill("8");
+  await expect(kg).toHaveAttribute("aria-invalid", "true");
+  await expect(kg).toHaveAccessibleDescription(/Ciężar: wpisz samą liczbę, np\. 82,5/);
+  await card(page, "01").locator('[data-action="toggle-set"][data-index="0"]').click();
+
+  const figures = card(page, "01").locator(".exercise-figures");
+  await expect(figures).toContainText("Nie policzono: 1 seria");
+  await expect(figures).toContainText("Objętość: 0 kg");
+  await expect(kg).toHaveValue("42,5 kg");
+  await expect.poll(async () => (await storedJournal(page))?.workouts[0]?.exercises["01"].sets[0]?.kg).toBe("42,5 kg");
+
+  await kg.fill("42,5");
+  await expect(kg).not.toHaveAttribute("aria-invalid", "true");
+  await expect(card(page, "01").locator(".set-hint")).toHaveCount(0);
+  await expect(figures).not.toContainText("Nie policzono");
+  await expect(figures).toContainText("Objętość: 340 kg");
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { num } from "../../src/core/numbers";
+import { isUnreadableNumber, num, uncountedSetCount } from "../../src/core/numbers";
 
 describe("num", () => {
   it.each([
@@ -22,5 +22,32 @@ describe("num", () => {
     [undefined, 0],
   ])("reads %j as %d", (input, expected) => {
     expect(num(input)).toBe(expected);
+  });
+});
+
+describe("a typed value that is not a number", () => {
+  it.each([
+    ["42,5 kg", true],
+    ["abc", true],
+    ["1,2,3", true],
+    ["0x10", true],
+    ["42,5", false],
+    ["82,", false],
+    ["+3", false],
+    ["", false],
+    ["  ", false],
+    [undefined, false],
+  ])("%j is unreadable: %s", (input, expected) => {
+    expect(isUnreadableNumber(input)).toBe(expected);
+  });
+
+  it("leaves only done sets with such a load or repetitions out of the figures", () => {
+    const sets = [
+      { kg: "42,5 kg", reps: "8", done: true },
+      { kg: "40", reps: "osiem", done: true },
+      { kg: "abc", reps: "8", done: false },
+      { kg: "40", reps: "8", done: true },
+    ];
+    expect(uncountedSetCount(sets)).toBe(2);
   });
 });

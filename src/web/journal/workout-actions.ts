@@ -9,6 +9,7 @@ import type { ExerciseEntry } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal, page } from "./context";
 import { uid } from "./records";
+import { refreshSetChecks } from "./set-checks";
 import { activeWorkout, saveState } from "./storage";
 import { startAutomaticRestTimer } from "./timer";
 import { showToast } from "./toast";
@@ -19,7 +20,7 @@ import {
   refreshEntryMemory,
   resetExerciseEntry,
 } from "./training-memory";
-import { PLAN_FILTER, refreshExercise, renderWorkout } from "./views/workout";
+import { PLAN_FILTER, refreshExercise, refreshExerciseFigures, renderWorkout } from "./views/workout";
 
 type SetField = "kg" | "reps" | "rir";
 const SET_FIELDS: readonly string[] = ["kg", "reps", "rir"];
@@ -42,6 +43,9 @@ export function updateSetField(control: HTMLInputElement | HTMLSelectElement): v
   activeWorkout().updatedAt = now;
   saveState();
   refreshEntryMemory(exercise, entry);
+  const row = control.closest("[data-set-row]");
+  if (row) refreshSetChecks(row, exercise, set, Number(index));
+  refreshExerciseFigures(exercise);
 }
 
 export function updateNote(control: HTMLTextAreaElement): void {

@@ -20,6 +20,7 @@ import { EXERCISES, movementImage } from "../catalogue";
 import { journal, page } from "../context";
 import { renderDayPlan } from "../day-plan";
 import { renderWorkoutFinishCard } from "../session-review";
+import { invalidFieldAttributes, renderSetHint, renderUncountedNote } from "../set-checks";
 import { activeWorkout } from "../storage";
 import { activeSwap, defaultVariantOf, movementPhaseCount, renderMovementTriptych, renderTechnique } from "../technique";
 import { renderEntryMemory } from "../training-memory";
@@ -111,7 +112,11 @@ export function renderSetRow(exerciseId: string, set: SetEntry, index: number): 
   const field = (name: "kg" | "reps", mode: string, suffix: string) =>
     `<input class="set-input" type="text" inputmode="${mode}" autocomplete="off" enterkeyhint="next" placeholder="0" value="${escapeHtml(
       set[name] ?? "",
-    )}" data-set-input data-exercise="${id}" data-index="${index}" data-field="${name}" aria-label="${escapeHtml(`${label}, ${suffix}`)}">`;
+    )}" data-set-input data-exercise="${id}" data-index="${index}" data-field="${name}" aria-label="${escapeHtml(`${label}, ${suffix}`)}"${invalidFieldAttributes(
+      exerciseId,
+      index,
+      set[name],
+    )}>`;
   return `<div class="set-row${set.done ? " done" : ""}" data-set-row="${index}">
   <span class="set-number">${index + 1}</span>
   ${field("kg", "decimal", "kilogramy")}
@@ -120,6 +125,7 @@ export function renderSetRow(exerciseId: string, set: SetEntry, index: number): 
   <button type="button" class="set-done${set.done ? " done" : ""}" data-action="toggle-set" data-exercise="${id}" data-index="${index}" aria-label="Zakończ serię" aria-pressed="${
     set.done === true
   }">✓</button>
+  ${renderSetHint(exerciseId, set, index)}
 </div>`;
 }
 
@@ -134,7 +140,7 @@ function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: Exe
     <p class="exercise-group">${escapeHtml(exercise.group.toUpperCase())}</p>
     <h3>${escapeHtml(exercise.id)}. ${escapeHtml(view.name)}</h3>
     <p class="exercise-meta">${kind}${isDefault ? ' <span class="default-mark">★ Domyślne na każdy trening</span>' : ""}</p>
-    <p class="exercise-prescription">${escapeHtml(view.prescription)} · RIR 1-2</p>
+    <p class="exercise-prescription">${escapeHtml(view.prescription)} · RIR 1–2</p>
     <p class="exercise-previous">${escapeHtml(previousLabel(journal(), exercise))}</p>
   </div>
   <button type="button" class="fold-button" data-action="toggle-exercise" data-exercise="${escapeHtml(exercise.id)}" aria-label="Zwiń lub rozwiń" aria-expanded="${!entry.collapsed}">⌄</button>
@@ -142,10 +148,7 @@ function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: Exe
 }
 
 function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout, view: ExerciseView): string {
-  const figures = exerciseStats(entry);
   const name = variantName(exercise, entry);
-  const record = bestHistoricalE1rm(journal(), exercise, workout.id, name);
-  const isRecord = figures.bestE1rm > 0 && figures.bestE1rm > record;
   const phases = movementPhaseCount(exercise.id, view.isSwap);
   const notesOpen = String(entry.notes ?? "") !== "";
   return `<details class="exercise-options" data-keep="options"><summary>Technika, zamienniki i notatki</summary>
@@ -162,10 +165,27 @@ function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workou
   <details class="exercise-notes" data-keep="notes"${notesOpen ? " open" : ""}><summary>Notatka do tego ćwiczenia</summary>
     <textarea data-note="${escapeHtml(exercise.id)}" rows="3" placeholder="Ustawienie maszyny, tempo, ból, wskazówka..." aria-label="Notatka do ćwiczenia ${escapeHtml(exercise.id)}">${escapeHtml(entry.notes ?? "")}</textarea>
   </details>
-  <p class="exercise-figures"><span>Serie: ${figures.completed}</span><span>Objętość: ${escapeHtml(formatVolume(figures.volume))}</span><span>e1RM: ${
-    figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"
-  }</span>${isRecord ? '<span class="badge record">NOWY PR</span>' : ""}</p>
+  ${renderExerciseFigures(exercise, entry, workout)}
 </details>`;
+}
+
+function renderExerciseFigures(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout): string {
+  const figures = exerciseStats(entry);
+  const record = bestHistoricalE1rm(journal(), exercise, workout.id, variantName(exercise, entry));
+  const isRecord = figures.bestE1rm > 0 && figures.bestE1rm > record;
+  return `<p class="exercise-figures" data-figures="${escapeHtml(exercise.id)}"><span>Serie: ${figures.completed}</span><span>Objętość: ${escapeHtml(
+    formatVolume(figures.volume),
+  )}</span><span>e1RM: ${figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"}</span>${
+    isRecord ? '<span class="badge record">NOWY PR</span>' : ""
+  }${renderUncountedNote(entry.sets)}</p>`;
+}
+
+/** Redraws a card's figures after typing, leaving the fields alone. */
+export function refreshExerciseFigures(exerciseId: string): void {
+  const exercise = EXERCISES.find((row) => row.id === exerciseId);
+  const entry = activeWorkout().exercises[exerciseId];
+  const line = document.querySelector(`[data-figures="${CSS.escape(exerciseId)}"]`);
+  if (exercise && entry && line) line.outerHTML = renderExerciseFigures(exercise, entry, activeWorkout());
 }
 
 export function renderExercise(exercise: ExerciseSummary, workout: Workout): string {
