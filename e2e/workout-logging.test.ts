@@ -254,3 +254,28 @@ test("a load that is not a number is kept as typed, marked, and left out of the 
   await expect(figures).not.toContainText("Nie policzono");
   await expect(figures).toContainText("Objętość: 340 kg");
 });
+
+test("after a confirmed set the next step is clear of the toast and the rest dock", async ({ page }) => {
+  await page.goto(journalPath("workout"));
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  const addSet = card(page, "01").locator(".add-set");
+  // The last row's ✓ sits at the bottom of the screen, where the toast and the dock appear.
+  await page.evaluate(() => {
+    const button = document.querySelector('[data-exercise-card="01"] .add-set') as HTMLElement;
+    window.scrollBy(0, button.getBoundingClientRect().bottom - window.innerHeight + 8);
+  });
+  await card(page, "01").locator('[data-action="toggle-set"][data-index="3"]').click();
+  const toast = page.locator("#toast.show");
+  await expect(toast).toBeVisible();
+  await expect(page.locator("#timerDock")).toBeVisible();
+  const overlaps = async (other: string) =>
+    page.evaluate((selector) => {
+      const a = (document.querySelector('[data-exercise-card="01"] .add-set') as HTMLElement).getBoundingClientRect();
+      const b = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+      return a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+    }, other);
+  await expect(addSet).toBeInViewport();
+  expect(await overlaps("#toast")).toBe(false);
+  expect(await overlaps("#timerDock")).toBe(false);
+});

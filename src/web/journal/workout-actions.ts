@@ -68,7 +68,16 @@ export function toggleSet(exerciseId: string, index: number): void {
   activeWorkout().updatedAt = now;
   saveState();
   refreshExercise(exerciseId);
-  if (set.done) startAutomaticRestTimer();
+  if (!set.done) return;
+  startAutomaticRestTimer();
+  keepNextStepInView(exerciseId, index);
+}
+
+/** After a confirmed set, the next row (or "+ seria") is scrolled clear of the toast and the rest dock that appear. */
+function keepNextStepInView(exerciseId: string, index: number): void {
+  const card = document.querySelector(`[data-exercise-card="${CSS.escape(exerciseId)}"]`);
+  const next = card?.querySelector(`[data-set-row="${index + 1}"]`) ?? card?.querySelector(".add-set");
+  next?.scrollIntoView({ block: "nearest" });
 }
 
 export function addSet(exerciseId: string): void {
