@@ -113,12 +113,13 @@ export function updateTimerDisplay(): void {
   document.title = timer.running ? `${time} · ${APP_TITLE}` : page.defaultDocumentTitle;
 }
 
+/** The preset's position is drawn, not written, so the visible words of the button are only its time, which its name holds. */
 function presetButton(seconds: number, index: number): string {
   const time = formatRestTime(seconds);
   const chosen = seconds === timer.selected;
   return `<button type="button" class="timer-preset${chosen ? " chosen" : ""}" data-timer-seconds="${seconds}" aria-pressed="${chosen}" aria-label="Przerwa ${
     index + 1
-  }: ${time}"><span class="timer-preset-number" aria-hidden="true">${index + 1}</span><strong>${time}</strong></button>`;
+  }: ${time}"><span class="timer-preset-number" data-number="${index + 1}" aria-hidden="true"></span><strong>${time}</strong></button>`;
 }
 
 /** Redraws the four preset buttons with the selected rest marked as chosen. */

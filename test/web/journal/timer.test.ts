@@ -365,7 +365,7 @@ describe("the sheet", () => {
     expect(savedSettings()).toMatchObject({ restPresets: [60, 90, 120, 180], restSeconds: 90 });
     expect(text("saveState")).toBe("Timer · 1:30");
     expect(text("timerAutoStatus")).toBe("Domyślna przerwa zapisana. Włączy się po każdym zatwierdzeniu serii.");
-    expect(byId("timerPresets").querySelector('[aria-pressed="true"]')?.textContent).toBe("21:30");
+    expect(byId("timerPresets").querySelector('[aria-pressed="true"]')?.textContent).toBe("1:30");
     expect(JSON.parse(sessionStorage.getItem(RECORD_KEY) ?? "")).toEqual({
       selected: 90,
       remaining: 90,
