@@ -1,5 +1,7 @@
 // Page-wide names the deployment, the phone wrapper and the browser tests rely on.
 import type { Profile } from "../core/access";
+import type { RemindersModule } from "./journal/reminders";
+import type { TrainingCalendarModule } from "./journal/training-calendar";
 import type { InstallGuideModule } from "./site/install-guide";
 import type { Runtime } from "./site/runtime";
 
@@ -36,5 +38,9 @@ declare global {
     ZV_PUBLIC_SETTINGS_READY?: PromiseLike<unknown>;
     /** The installation guide; a page without it, or with only part of it, falls back to showing no guide. */
     ZV_INSTALL?: Partial<InstallGuideModule>;
+    /** Reminders of planned trainings, on every journal page. */
+    ZV_REMINDERS?: Partial<RemindersModule>;
+    /** The training calendar, on the dashboard page only. */
+    ZV_TRAINING_CALENDAR?: Partial<TrainingCalendarModule>;
   }
 }

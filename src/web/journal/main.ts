@@ -3,7 +3,9 @@ import { startJournalPage } from "./boot";
 import { cardArrivalListeners } from "./catalogue";
 import { installCloudSync } from "./cloud-storage";
 import { installDispatcher } from "./events";
+import { installReminders } from "./reminders";
 import { screenRenderers } from "./router";
+import { installTrainingCalendar } from "./training-calendar";
 import { renderDashboard } from "./views/dashboard";
 import { refreshLibraryExercise, renderExerciseLibrary } from "./views/exercises";
 import { renderHistory } from "./views/history";
@@ -30,5 +32,7 @@ cardArrivalListeners.push((exerciseId) => {
 });
 
 installCloudSync();
+installReminders();
+installTrainingCalendar();
 installDispatcher();
 void startJournalPage();

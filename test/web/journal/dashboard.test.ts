@@ -203,7 +203,7 @@ describe("the planned trainings and the calendar hub", () => {
   it("takes the calendar's schedule and places its hub after the week rhythm", async () => {
     window.ZV_TRAINING_CALENDAR = {
       schedule: () => [event("plan-wednesday", 1, { date: "2024-05-22", time: "17:30" })],
-      renderHub: () => '<section id="calendarHub">Twój rytm treningów</section>',
+      render: () => '<section id="calendarHub">Twój rytm treningów</section>',
       openPlanner: () => undefined,
     };
     await dashboardOf(journal([], { settings: { trainingSchedule: morningAndEvening } }));

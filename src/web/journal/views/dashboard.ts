@@ -17,6 +17,7 @@ import { countText, POSITION_FORMS, pluralForm, SET_FORMS, STREAK_FORMS } from "
 import { completedWorkouts, type SavedSession } from "../../../core/progress";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
 import { oneDecimal, weeklyStats, workoutStats } from "../../../core/stats";
+import { dayAndMonth } from "../../../core/training-calendar";
 import type { ScheduleEvent, Workout } from "../../../core/types";
 import { EXERCISES } from "../catalogue";
 import { journal } from "../context";
@@ -25,22 +26,9 @@ import { shiftDate, todayISO } from "../records";
 import { portalPageHref } from "../router";
 import { workoutForToday } from "../workout-date";
 
-/** What the training calendar publishes once it is on the page; the dashboard only reads it. */
-export interface TrainingCalendar {
-  schedule(): ScheduleEvent[];
-  renderHub(): string;
-  openPlanner(date: string, eventId?: string): void;
-}
-
-declare global {
-  interface Window {
-    ZV_TRAINING_CALENDAR?: TrainingCalendar;
-  }
-}
-
 const RECENT_SESSIONS = 3;
 
-const calendar = (): Partial<TrainingCalendar> | undefined => window.ZV_TRAINING_CALENDAR;
+const calendar = () => window.ZV_TRAINING_CALENDAR;
 
 function plannedTrainings(): ScheduleEvent[] {
   const loaded = calendar();
@@ -50,7 +38,7 @@ function plannedTrainings(): ScheduleEvent[] {
 
 function calendarHub(): string {
   const loaded = calendar();
-  return typeof loaded?.renderHub === "function" ? `<div class="dashboard-calendar">${loaded.renderHub()}</div>` : "";
+  return typeof loaded?.render === "function" ? `<div class="dashboard-calendar">${loaded.render()}</div>` : "";
 }
 
 const chip = (text: string) => `<span class="dashboard-chip">${escapeHtml(text)}</span>`;
@@ -155,10 +143,11 @@ export function dashboardWeekRhythm(): string {
       ]
         .filter(Boolean)
         .join(" ");
-      const label = `${day.label}, ${formatDate(day.date)}: ${day.status}`;
-      return `<li><button type="button" class="${classes}" data-calendar-open data-calendar-date="${escapeHtml(day.date)}" aria-label="${escapeHtml(label)}">
+      // The name comes from the visible text, with the month added for screen readers ("Dziś 23 grudnia Zaplanuj").
+      const month = dayAndMonth(day.date).replace(/^\d+\s*/, "");
+      return `<li><button type="button" class="${classes}" data-calendar-open data-calendar-date="${escapeHtml(day.date)}">
       <span class="rhythm-label">${escapeHtml(day.label)}</span>
-      <b class="rhythm-number">${escapeHtml(day.dayOfMonth)}</b>
+      <b class="rhythm-number">${escapeHtml(day.dayOfMonth)}<span class="visually-hidden"> ${escapeHtml(month)}</span></b>
       <span class="rhythm-status">${escapeHtml(day.status)}</span>
     </button></li>`;
     })

@@ -21,12 +21,6 @@ export const CLEAR_QUESTION = "Usunąć całą historię? Tej operacji nie możn
 
 export type DataStatus = Pick<DataStatusRecord, "kind" | "label" | "detail">;
 
-declare global {
-  interface Window {
-    ZV_REMINDERS?: { status?: () => string };
-  }
-}
-
 /** What the cloud card shows before synchronisation has said anything. */
 export const CHECKING_STATUS: Readonly<DataStatus> = Object.freeze({
   kind: "checking",
