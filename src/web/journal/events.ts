@@ -8,6 +8,7 @@ import { renderApp, screenRenderers } from "./router";
 import { closeSessionReview, finishSessionReview, openSessionReview } from "./session-review";
 import { isSheetOpen } from "./sheets";
 import { saveState } from "./storage";
+import { closeStripViewer, openStripViewer, stepStripViewer } from "./strip-viewer";
 import {
   addTimerSeconds,
   closeTimer,
@@ -64,6 +65,10 @@ export const actions: Record<string, ActionHandler> = {
   "set-default": (element) => setDefaultVariant(exerciseOf(element)),
   "use-swap": (element) => chooseVariant(exerciseOf(element), element.dataset.swap ?? ""),
   "reset-swap": (element) => chooseVariant(exerciseOf(element), ""),
+  "open-strip-viewer": (element, event) => openStripViewer(element, event),
+  "close-strip-viewer": () => closeStripViewer(),
+  "strip-viewer-prev": () => stepStripViewer(-1),
+  "strip-viewer-next": () => stepStripViewer(1),
   "toggle-set": (element) => toggleSet(exerciseOf(element), Number(element.dataset.index)),
   "add-set": (element) => addSet(exerciseOf(element)),
   "save-entry-default": (element) => {

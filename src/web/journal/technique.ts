@@ -5,16 +5,29 @@ import { movementPhaseNames, techniqueTexts } from "../../core/technique";
 import type { ExerciseEntry } from "../../core/types";
 import { EXERCISE_CARDS, guidanceOf, techniqueOf } from "./catalogue";
 import { page } from "./context";
+import { STRIP_HEIGHT, STRIP_WIDTH } from "./strip-viewer";
 
 export { movementPhaseCount } from "../../core/technique";
 
-/** An illustration with its numbered phases; the image keeps its box while it loads or when it is missing. */
+/**
+ * An illustration with its numbered phases. The picture is a button that opens the full-screen view of the strip;
+ * it keeps its 3:1 box while it loads or when it is missing.
+ */
 export function renderMovementTriptych(image: string, name: string, style: "main" | "swap" = "main", phases = 3): string {
   const names = movementPhaseNames(phases)
-    .map((phase, index) => `<li><span class="phase-number">${index + 1}</span>${escapeHtml(phase)}</li>`)
+    .map(
+      (phase, index) =>
+        `<li><span class="phase-number">${index + 1}</span><span class="phase-name">${escapeHtml(phase)}</span></li>`,
+    )
     .join("");
+  const described = `${name} — ${phases} fazy ruchu`;
   return `<figure class="movement-strip movement-${style}">
-  <div class="movement-image"><img src="${escapeHtml(image)}" alt="${escapeHtml(`${name} — ${phases} fazy ruchu`)}" loading="lazy" decoding="async" width="1200" height="400"></div>
+  <button type="button" class="movement-open" data-action="open-strip-viewer" data-strip-image="${escapeHtml(image)}" data-strip-name="${escapeHtml(
+    name,
+  )}" data-strip-phases="${phases}" aria-haspopup="dialog" aria-label="${escapeHtml(`Powiększ: ${described}`)}">
+    <span class="movement-image phases-${phases}"><img src="${escapeHtml(image)}" alt="${escapeHtml(described)}" loading="lazy" decoding="async" draggable="false" width="${STRIP_WIDTH}" height="${STRIP_HEIGHT}"></span>
+    <span class="movement-zoom" aria-hidden="true"><svg viewBox="0 0 24 24" width="16" height="16"><path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5"/></svg><span class="movement-zoom-text">Powiększ</span></span>
+  </button>
   <ol class="movement-phases phases-${phases}">${names}</ol>
 </figure>`;
 }
