@@ -27,6 +27,9 @@ const ENTRIES: Record<string, string> = {
   journal: "src/web/journal/main.ts",
   "journal-preload": "src/web/journal/preload-main.ts",
   "app-install": "src/web/site/app-install.ts",
+  "public-settings": "src/web/site/public-settings.ts",
+  landing: "src/web/site/landing.ts",
+  contact: "src/web/site/contact.ts",
 };
 
 /** The hosted back-end's browser client, served from our own origin. */

@@ -38,8 +38,10 @@ export function offlineShell(root: string): string[] {
     const rule = SHELL_RULES.find(([pattern]) => pattern.test(file));
     return rule ? [`./${file}${rule[1] ? VERSION_QUERY : ""}`] : [];
   });
-  // The web root itself, when a landing page answers it.
-  if (files.includes("index.html")) shell.unshift("./");
+  // The web root itself, when a landing page answers it, and the search files the server writes beside it.
+  if (files.includes("index.html")) {
+    for (const address of ["./", "./robots.txt", "./sitemap.xml"]) if (!shell.includes(address)) shell.push(address);
+  }
   return shell.sort();
 }
 

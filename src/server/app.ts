@@ -1,8 +1,6 @@
 // The service's wiring: the web root, the deployment configuration script, the common headers, compressed
 // answers, and /api/v1 with the database and the mail worker behind it, all closed with the server.
 import { randomUUID } from "node:crypto";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -14,6 +12,7 @@ import { cacheControlFor, NEVER_STORE } from "./cache-policy";
 import { compressOptions, varyByEncoding } from "./compression";
 import type { ServerConfig } from "./config";
 import { deploymentScript } from "./deployment-script";
+import { registerPublicFiles } from "./public-files";
 import { openServices, type ServiceOptions, type Services } from "./services";
 
 export interface AppOptions extends ServiceOptions {
@@ -100,6 +99,7 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
     });
   }
 
+  registerPublicFiles(app, config);
   await app.register(fastifyStatic, {
     root: config.webRoot,
     prefix: "/",
@@ -117,9 +117,4 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
 
   // The installation page's public address, as its QR code and canonical link print it.
   app.get("/app", async (_request, reply) => reply.sendFile("app.html"));
-
-  // Until the public landing page exists, the web root opens the journal.
-  if (!existsSync(join(config.webRoot, "index.html"))) {
-    app.get("/", async (_request, reply) => reply.redirect("/pages/dashboard.html"));
-  }
 }

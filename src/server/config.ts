@@ -3,6 +3,7 @@
 
 import { readFileSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
+import { type VerificationFile, verificationFile } from "../core/public-files";
 import { type LocalBackendSettings, readLocalBackendSettings } from "./backend/settings";
 
 /** A secret text: `reveal()` gives it; printing, inspecting or serialising gives a mask. */
@@ -71,6 +72,12 @@ export interface ServerConfig {
   /** Trust X-Forwarded-* from a reverse proxy, so the rate limit sees the visitor's address. */
   trustProxy: boolean;
   contactRateLimit: { max: number; windowMs: number };
+  publicSite: {
+    /** The public site's address without a trailing slash (empty: each answer names the address it was asked at). */
+    url: string;
+    /** The search console's site-verification file served at the web root, or null. */
+    searchVerification: VerificationFile | null;
+  };
   deployment: {
     supabaseUrl: string;
     supabaseAnonKey: string;
@@ -189,6 +196,22 @@ function originList(value: string | undefined): string[] {
   return origins;
 }
 
+/** PUBLIC_SITE_URL as an http(s) address without a trailing slash; it is written into pages and search files. */
+function publicSiteUrl(value: string | undefined): string {
+  const text = value?.trim().replace(/\/+$/, "") ?? "";
+  if (text === "") return "";
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_SITE_URL must be an address such as https://zelvaro.pl, not "${text}"`);
+  }
+  if (!/^https?:$/.test(parsed.protocol) || parsed.search || parsed.hash || /["'<>\s]/.test(text)) {
+    throw new Error(`PUBLIC_SITE_URL must be a plain http:// or https:// address, not "${text}"`);
+  }
+  return text;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, projectRoot = process.cwd()): ServerConfig {
   const webRoot = env.WEB_ROOT ? env.WEB_ROOT : join(projectRoot, "dist/public");
   const dataDir = resolve(projectRoot, env.DATA_DIR?.trim() || "data");
@@ -215,6 +238,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, projectRoot = p
     contactRateLimit: {
       max: wholeNumber("CONTACT_RATE_LIMIT", env.CONTACT_RATE_LIMIT, 5, 1, 10_000),
       windowMs: wholeNumber("CONTACT_RATE_WINDOW_MINUTES", env.CONTACT_RATE_WINDOW_MINUTES, 15, 1, 1440) * 60_000,
+    },
+    publicSite: {
+      url: publicSiteUrl(env.PUBLIC_SITE_URL),
+      searchVerification: verificationFile(env.SEARCH_VERIFICATION_FILE, env.SEARCH_VERIFICATION_CONTENT),
     },
     localBackend: readLocalBackendSettings(env),
     deployment: {

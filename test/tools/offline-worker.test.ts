@@ -53,13 +53,15 @@ describe("the offline shell", () => {
     ]);
   });
 
-  it("holds the web root itself only when a landing page answers it", () => {
+  it("holds the web root itself and the search files the server writes only when a landing page answers it", () => {
     expect(offlineShell(webRoot(["pages/dashboard.html"]))).not.toContain("./");
     rmSync(root, { recursive: true, force: true });
     expect(offlineShell(webRoot(["index.html", "pages/dashboard.html"]))).toEqual([
       "./",
       "./index.html",
       "./pages/dashboard.html",
+      "./robots.txt",
+      "./sitemap.xml",
     ]);
   });
 });
