@@ -3,9 +3,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { MAN, WOMAN } from "../../tools/assets/body/figure";
 import { type SidePose, solveSide } from "../../tools/assets/body/side-pose";
+import { flatBench } from "../../tools/assets/equipment/benches";
+import { barbellEnd, dumbbellSide, inMidline } from "../../tools/assets/equipment/free-weights";
+import { tube } from "../../tools/assets/equipment/parts";
 import { stripPlans } from "../../tools/assets/families/index";
-import { pt } from "../../tools/assets/geometry";
+import type { SideArt } from "../../tools/assets/families/types";
+import { lerp, pt } from "../../tools/assets/geometry";
 import { toWebp } from "../../tools/assets/render/encode";
+import { stripFaults } from "../../tools/assets/render/faults";
 import { renderStrip, STRIP_HEIGHT, STRIP_WIDTH } from "../../tools/assets/render/strip";
 
 const standing: SidePose = {
@@ -64,6 +69,103 @@ describe("body model", () => {
     ["a neck bent far back", { neck: -70 }, /neck/],
   ])("refuses %s", (_, change, message) => {
     expect(() => solveSide(MAN, { ...standing, ...change } as SidePose, "bad")).toThrow(message);
+  });
+});
+
+/** A man lying on a flat bench pressing a bar, with one thing changed per case. */
+function lyingPress(change: Partial<SideArt> = {}): SideArt {
+  return {
+    figure: "man",
+    view: "side",
+    equipment: "test",
+    pose: (t) => ({
+      pelvis: pt(0, 54),
+      trunk: -90,
+      neck: 4,
+      arm: { shoulder: 90, elbow: lerp(0, 90, t) },
+      leg: { sole: pt(46, 0) },
+    }),
+    scene: () => flatBench(-96, 30),
+    track: (b) => b.arms[0].hand,
+    ...change,
+  };
+}
+
+describe("strip checks", () => {
+  it("pass a sound drawing", () => {
+    expect(stripFaults(lyingPress(), 4, "sound")).toEqual([]);
+  });
+
+  it.each<[string, Partial<SideArt>, RegExp]>([
+    [
+      "a lever drawn across the head",
+      {
+        scene: (b) => [
+          ...flatBench(-96, 30),
+          { ...tube(pt(b.head.x - 30, b.head.y + 2), pt(b.head.x + 30, b.head.y + 2), 5, "hold"), role: "lever" },
+        ],
+      },
+      /panel \d: lever through the head/,
+    ],
+    [
+      "one dumbbell in both hands lowered through the bench",
+      {
+        pose: (t) => ({
+          pelvis: pt(0, 54),
+          trunk: -90,
+          arm: { shoulder: lerp(90, 180, t), elbow: lerp(0, 60, t) },
+          leg: { sole: pt(46, 0) },
+        }),
+        scene: (b) => [...flatBench(-150, 30), inMidline(dumbbellSide(b.arms[0].hand, 0, 1, "front"))],
+      },
+      /panel 3: load through a (support|frame|post)/,
+    ],
+    [
+      "a dumbbell beside the bench drawn across its leg",
+      { scene: () => [...flatBench(-96, 30), dumbbellSide(pt(-88, 20), 90, 1, "front")] },
+      /load through a post/,
+    ],
+    [
+      "a body sunk below the floor",
+      { pose: (t) => ({ ...lyingPress().pose(t), pelvis: pt(0, 6) }) },
+      /trunk [\d.]+ cm below the floor/,
+    ],
+    [
+      "a plate sunk below the floor",
+      { scene: () => [...flatBench(-96, 30), ...barbellEnd(pt(60, 10), 22.5)] },
+      /load [\d.]+ cm below the floor/,
+    ],
+    [
+      "a back sunk into the bench pad",
+      { pose: (t) => ({ ...lyingPress().pose(t), pelvis: pt(0, 46) }) },
+      /support through the trunk/,
+    ],
+    [
+      "a bottom position drawn higher than the start",
+      { pose: (t) => ({ ...lyingPress().pose(t), arm: { shoulder: 90, elbow: lerp(90, 0, t) } }) },
+      /"Pozycja dolna" is not below "Start"/,
+    ],
+    [
+      "a lowering arrow drawn upwards",
+      { phases: { Opuszczanie: { t: 0.5, arrow: [0.8, 0.2] } } },
+      /the arrow of "Opuszczanie" runs the wrong way/,
+    ],
+    [
+      "a level movement that rises",
+      { level: true, pose: (t) => ({ ...lyingPress().pose(t), arm: { shoulder: 90, elbow: lerp(0, 150, t) } }) },
+      /a level movement that rises or falls/,
+    ],
+  ])("catch %s", (_, change, fault) => {
+    const faults = stripFaults(lyingPress(change), 4, "case");
+    expect(
+      faults.some((f) => fault.test(f)),
+      faults.join("\n"),
+    ).toBe(true);
+  });
+
+  it("find nothing passing through anything, nothing below the floor and phases in their named order", () => {
+    const faults = stripPlans().flatMap((plan) => stripFaults(plan.art, plan.phases, plan.key));
+    expect(faults).toEqual([]);
   });
 });
 

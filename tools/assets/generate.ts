@@ -12,6 +12,7 @@ import { MOVEMENTS, PREVIEW, PUBLIC } from "./paths";
 import { qrCodes, qrSize, qrSvg } from "./qr";
 import { type StripRecord, updatePolicy, writeManifest } from "./records";
 import { toJpeg, toPng, toWebp } from "./render/encode";
+import { stripFaults } from "./render/faults";
 import { PHOTO_HEIGHT, PHOTO_WIDTH, renderPhoto } from "./render/photo";
 import { renderStrip, STRIP_HEIGHT, STRIP_WIDTH } from "./render/strip";
 
@@ -85,6 +86,12 @@ async function qr(publicUrl: string): Promise<void> {
 
 const publicUrl = setting("public-url", process.env.ZELVARO_PUBLIC_URL ?? DEFAULT_PUBLIC_URL);
 const plans = stripPlans();
+// A body through a bench or phases out of their named order is a drawing mistake: nothing is written then.
+const faults = plans.flatMap((plan) => stripFaults(plan.art, plan.phases, plan.key));
+if (faults.length > 0) {
+  console.error(`The strips show what cannot happen:\n${faults.join("\n")}`);
+  process.exit(1);
+}
 const { records, previews } = await strips(plans);
 writeManifest({ width: STRIP_WIDTH, height: STRIP_HEIGHT, strips: records });
 updatePolicy(plans, setting("updated-at", DRAWINGS_DATE));

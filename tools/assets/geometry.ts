@@ -142,3 +142,8 @@ function catmull(p0: Pt, p1: Pt, p2: Pt, p3: Pt, t: number): Pt {
 export function arc(centre: Pt, radius: number, fromDeg: number, toDeg: number, steps = 16): Pt[] {
   return Array.from({ length: steps + 1 }, (_, i) => polar(centre, lerp(fromDeg, toDeg, i / steps), radius));
 }
+
+/** A circle as a polygon. */
+export function circlePoints(centre: Pt, r: number, steps = 20): Pt[] {
+  return Array.from({ length: steps }, (_, i) => polar(centre, (360 * i) / steps, r));
+}

@@ -14,11 +14,26 @@ export interface DrawContext {
  */
 export type Layer = "back" | "mid" | "hold" | "grip" | "front" | "top";
 
+/**
+ * What a piece of equipment is to the body, for the strip checks: a frame stands still, a support is what the body
+ * rests on (pads, seats, rollers, footplates, mats), a load moves with the hands (dumbbells, barbell plates), a
+ * lever is a machine arm the hands drive, a guide is what a load rides on (a Smith rail, a landmine socket).
+ */
+export type Role = "frame" | "support" | "load" | "lever" | "guide";
+
 export interface Shape {
   layer: Layer;
   box: Box;
   draw(ctx: DrawContext): string;
+  /** The outline the shape fills, in world units; none for thin lines (cables, ropes, bands, arrows). */
+  solid?: readonly Pt[];
+  role?: Role;
+  /** A load in the body's middle plane (one dumbbell in both hands): it cannot pass beside the head or a bench. */
+  midline?: boolean;
 }
+
+/** The same shapes with another role. */
+export const withRole = (role: Role, shapes: readonly Shape[]): Shape[] => shapes.map((s) => ({ ...s, role }));
 
 export const num = (n: number): string => {
   const r = Math.round(n * 10) / 10;

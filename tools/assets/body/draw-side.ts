@@ -83,7 +83,7 @@ function legParts(fig: Figure, leg: LegJoints, far: boolean): { parts: Part[]; o
   const [rShank] = fig.limb.shank;
   const thigh = segmentOutline(leg.hip, leg.knee, THIGH_FRONT, THIGH_BACK, rThigh);
   const shank = segmentOutline(leg.knee, leg.ankle, SHANK_FRONT, SHANK_BACK, rShank);
-  const shoe = shoeOutline(leg.sole, leg.footAbs, fig.foot, fig.heel, fig.ankleH);
+  const shoe = shoeOutline(leg.sole, leg.footAbs, fig.foot, fig.heel, fig.ankleH, leg.toeBend);
   const overlays: Part[] = [];
   if (fig.hem.segment === "thigh") {
     const cut = mix(leg.hip, leg.knee, fig.hem.at);
@@ -134,7 +134,7 @@ function armParts(fig: Figure, arm: ArmJoints, far: boolean): { parts: Part[]; o
   };
 }
 
-function torsoOutline(body: SideBody): Pt[] {
+export function torsoOutline(body: SideBody): Pt[] {
   const { fig } = body;
   const axis = dir(body.trunkAbs);
   const front = dir(body.trunkAbs - 90);

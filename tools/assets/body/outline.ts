@@ -1,5 +1,20 @@
 // Outlines of body parts as polygons: tapered limb segments with muscle profiles, the shoe, the head.
-import { add, angleOf, clipPolygon, dir, lerp, mix, normal, type Pt, polar, scale, smoothClosed, sub, unit } from "../geometry";
+import {
+  add,
+  angleOf,
+  clipPolygon,
+  dir,
+  lerp,
+  mix,
+  normal,
+  type Pt,
+  polar,
+  rotateAround,
+  scale,
+  smoothClosed,
+  sub,
+  unit,
+} from "../geometry";
 
 /** A profile: radius factors at positions along a segment (0 = proximal joint, 1 = distal). */
 export type Profile = ReadonlyArray<readonly [number, number]>;
@@ -43,11 +58,26 @@ export function splitAcross(points: readonly Pt[], on: Pt, towards: Pt): [Pt[], 
   return [clipPolygon(points, on, towards), clipPolygon(points, on, scale(towards, -1))];
 }
 
-/** A shoe around the sole point under the ankle, the sole running along `footAbs`. */
-export function shoeOutline(sole: Pt, footAbs: number, foot: number, heel: number, ankleH: number): { upper: Pt[]; sole: Pt[] } {
+/**
+ * A shoe around the sole point under the ankle, the sole running along `footAbs`; its front bends up by `toeBend`
+ * degrees at the ball (a foot up on its toes keeps them on the floor).
+ */
+export function shoeOutline(
+  sole: Pt,
+  footAbs: number,
+  foot: number,
+  heel: number,
+  ankleH: number,
+  toeBend = 0,
+): { upper: Pt[]; sole: Pt[] } {
   const u = dir(footAbs);
   const v = normal(u);
-  const p = (a: number, b: number) => add(sole, add(scale(u, a), scale(v, b)));
+  const ballAt = 0.72 * foot - heel;
+  const ball = add(sole, scale(u, ballAt));
+  const p = (a: number, b: number) => {
+    const q = add(sole, add(scale(u, a), scale(v, b)));
+    return a > ballAt && toeBend !== 0 ? rotateAround(q, ball, toeBend) : q;
+  };
   const toe = foot - heel;
   const upper = smoothClosed(
     [

@@ -68,6 +68,8 @@ export interface LegJoints {
   heel: Pt;
   ball: Pt;
   toe: Pt;
+  /** How far the toes bend up at the ball to stay on the floor (0 unless up on the toes). */
+  toeBend: number;
   thighAbs: number;
   shankAbs: number;
   footAbs: number;
@@ -96,7 +98,7 @@ const RANGES = {
   hip: [-40, 150],
   knee: [-3, 160],
   ankle: [-48, 65],
-  neck: [-45, 60],
+  neck: [-45, 70],
 } as const;
 
 function check(joint: keyof typeof RANGES, value: number, where: string): void {
@@ -174,13 +176,16 @@ function solveLeg(fig: Figure, pose: SidePose, spec: LegSpec, where: string): Le
   const u = dir(footAbs);
   const sole = add(ankle, scale(normal(u), -fig.ankleH));
   const heel = add(sole, scale(u, -fig.heel));
-  const toe = add(heel, scale(u, fig.foot));
   const ball = add(heel, scale(u, 0.72 * fig.foot));
+  // Up on the toes, a foot standing on the floor or placed by its ball keeps its toes flat on what it stands on.
+  const standing = ball.y < 1.5 || !("hip" in spec || "sole" in spec || "ankle" in spec);
+  const toeBend = standing && footAbs < 88 ? 90 - footAbs : 0;
+  const toe = add(ball, scale(dir(footAbs + toeBend), 0.28 * fig.foot));
   const angles = { hip: wrap(thighAbs + pose.trunk), knee: wrap(thighAbs - shankAbs), ankle: wrap(shankAbs + 90 - footAbs) };
   check("hip", angles.hip, where);
   check("knee", angles.knee, where);
   check("ankle", angles.ankle, where);
-  return { hip, knee, ankle, sole, heel, ball, toe, thighAbs, shankAbs, footAbs, angles };
+  return { hip, knee, ankle, sole, heel, ball, toe, toeBend, thighAbs, shankAbs, footAbs, angles };
 }
 
 export function solveSide(fig: Figure, pose: SidePose, where: string): SideBody {

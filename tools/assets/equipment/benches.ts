@@ -5,6 +5,7 @@ import type { Layer, Shape } from "../svg";
 import { frame, outlined, pad, roller, tube } from "./parts";
 
 export const BENCH_TOP = 44;
+const support = (...args: Parameters<typeof outlined>): Shape => ({ ...outlined(...args), role: "support" });
 const STEP = "#56627a";
 
 /** A flat bench seen from the side: pad from x0 to x1 with its top at `top`, the frame and feet below. */
@@ -72,21 +73,27 @@ export function adjustableBench(b: AdjustableBench, layer: Layer = "mid"): Shape
   ];
 }
 
-/** An incline bench used chest-down: its pad rises forward from `low` to `high` under the chest, seat and frame below. */
+/**
+ * An incline bench used chest-down: its pad rises forward from `low` to `high` under the chest, a low seat behind for
+ * the knees to clear, and the upright in front of the pad's top end, clear of weights hanging under the shoulders.
+ */
 export function chestSupport(low: Pt, high: Pt): Shape[] {
-  const seat = add(low, { x: -4, y: -6 });
+  const seat = add(low, { x: -4, y: -14 });
+  const post = { x: high.x + 18, y: high.y - 10 };
   return [
     ...frame(
       [
         { x: seat.x - 30, y: 3 },
-        { x: high.x + 12, y: 3 },
+        { x: post.x + 10, y: 3 },
       ],
       5,
       "back",
     ),
     tube({ x: seat.x, y: 3 }, add(seat, { x: 0, y: -7 }), 5, "back"),
-    tube({ x: high.x + 4, y: 3 }, add(high, { x: 2, y: -10 }), 5, "back", STEEL_DARK),
-    pad(add(seat, { x: -26, y: 0 }), seat, 7, "mid"),
+    tube({ x: post.x, y: 3 }, post, 5, "back", STEEL_DARK),
+    tube(post, add(high, { x: 2, y: -10 }), 5, "back", STEEL_DARK),
+    tube(add(low, { x: 2, y: -6 }), add(high, { x: 0, y: -8 }), 4, "back", STEEL_DARK),
+    pad(add(seat, { x: -22, y: 0 }), seat, 7, "mid"),
     pad(low, high, 7, "mid"),
   ];
 }
@@ -105,7 +112,8 @@ export function preacherBench(seat: Pt, padTop: Pt, slope = 45, padLength = 34):
     tube({ x: seat.x, y: 3 }, { x: seat.x, y: seat.y - 6 }, 5),
     tube({ x: padTop.x + 10, y: 3 }, add(end, { x: 4, y: -6 }), 6),
     pad({ x: seat.x - 18, y: seat.y }, { x: seat.x + 14, y: seat.y }, 7, "mid"),
-    pad(padTop, end, 8, "mid"),
+    // The arm pad stands in front of the chest, under the arms.
+    pad(padTop, end, 8, "hold"),
   ];
 }
 
@@ -139,7 +147,7 @@ export function backExtension(footplate: Pt, ankleRoller: Pt, hipPadFrom: Pt, hi
 
 /** A step or platform block whose top is at `top`, from x0 to x1. */
 export function step(x0: number, x1: number, top = 14, layer: Layer = "back"): Shape {
-  return outlined(
+  return support(
     [
       { x: x0, y: 0 },
       { x: x1, y: 0 },
@@ -153,7 +161,7 @@ export function step(x0: number, x1: number, top = 14, layer: Layer = "back"): S
 
 /** A floor mat. */
 export function mat(x0: number, x1: number, thickness = 2.2): Shape {
-  return outlined(
+  return support(
     [
       { x: x0, y: 0 },
       { x: x1, y: 0 },

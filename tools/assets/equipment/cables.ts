@@ -1,7 +1,7 @@
 // Cable stations and what hangs on them: the tower with its stack and pulley, handles, ropes, bars, bands.
 import { add, boxOf, normal, type Pt, scale, sub, unit } from "../geometry";
 import { BAND, OUTLINE, STEEL, STEEL_DARK } from "../palette";
-import { circleEl, type Layer, pathEl, type Shape } from "../svg";
+import { circleEl, type Layer, pathEl, type Shape, withRole } from "../svg";
 import { bar, cable, disc, outlined, pulley, stack, tower, tube } from "./parts";
 
 export const TOWER_HEIGHT = 215;
@@ -82,28 +82,32 @@ export function landmine(pivot: Pt, hand: Pt): Shape[] {
   const plateAt = add(hand, scale(u, -16));
   const n = normal(u);
   return [
-    outlined(
-      [
-        add(pivot, { x: -12, y: -pivot.y }),
-        add(pivot, { x: 12, y: -pivot.y }),
-        add(pivot, { x: 6, y: 4 }),
-        add(pivot, { x: -6, y: 4 }),
-      ],
-      STEEL_DARK,
-      "back",
-    ),
-    disc(pivot, 3.5, STEEL, "back"),
-    outlined(bar(pivot, end, 3), STEEL, "mid", 1),
-    outlined(
-      [
-        add(add(plateAt, scale(u, 2.5)), scale(n, 17)),
-        add(add(plateAt, scale(u, -2.5)), scale(n, 17)),
-        add(add(plateAt, scale(u, -2.5)), scale(n, -17)),
-        add(add(plateAt, scale(u, 2.5)), scale(n, -17)),
-      ],
-      "#1f242e",
-      "mid",
-      1.2,
-    ),
+    ...withRole("guide", [
+      outlined(
+        [
+          add(pivot, { x: -12, y: -pivot.y }),
+          add(pivot, { x: 12, y: -pivot.y }),
+          add(pivot, { x: 6, y: 4 }),
+          add(pivot, { x: -6, y: 4 }),
+        ],
+        STEEL_DARK,
+        "back",
+      ),
+      disc(pivot, 3.5, STEEL, "back"),
+    ]),
+    ...withRole("load", [
+      outlined(bar(pivot, end, 3), STEEL, "mid", 1),
+      outlined(
+        [
+          add(add(plateAt, scale(u, 2.5)), scale(n, 17)),
+          add(add(plateAt, scale(u, -2.5)), scale(n, 17)),
+          add(add(plateAt, scale(u, -2.5)), scale(n, -17)),
+          add(add(plateAt, scale(u, 2.5)), scale(n, -17)),
+        ],
+        "#1f242e",
+        "mid",
+        1.2,
+      ),
+    ]),
   ];
 }

@@ -2,7 +2,7 @@
 import type { FrontBody } from "../body/front-pose";
 import { add, type Pt } from "../geometry";
 import { FRAME, PAD, STEEL_DARK, shade } from "../palette";
-import type { Layer, Shape } from "../svg";
+import { type Layer, type Shape, withRole } from "../svg";
 import { disc, frame, outlined, pad, pulley, stack, tower, tube } from "./parts";
 
 const rect = (x0: number, y0: number, x1: number, y1: number): Pt[] => [
@@ -23,13 +23,13 @@ export function seatFront(x: number, top: number, halfWidth = 22, layer: Layer =
       6,
     ),
     tube({ x, y: 3 }, { x, y: top - 6 }, 7),
-    outlined(rect(x - halfWidth, top - 8, x + halfWidth, top), PAD, layer),
+    ...withRole("support", [outlined(rect(x - halfWidth, top - 8, x + halfWidth, top), PAD, layer)]),
   ];
 }
 
 /** A back pad seen from the front, behind the trunk. */
 export function backPadFront(x: number, y0: number, y1: number, halfWidth = 19): Shape {
-  return outlined(rect(x - halfWidth, y0, x + halfWidth, y1), shade(PAD, 0.85), "back");
+  return { ...outlined(rect(x - halfWidth, y0, x + halfWidth, y1), shade(PAD, 0.85), "back"), role: "support" };
 }
 
 /** A cable column seen from the front with its pulley at `pulleyY`, on the side facing the user. */
@@ -65,9 +65,11 @@ export function swingArms(body: FrontBody, pivotY: number, pivotX: number, layer
     shapes.push(disc(pivot, 4, STEEL_DARK, "back"));
     shapes.push(tube(pivot, top, 4.5, layer, FRAME));
     shapes.push(tube(top, add(arm.tip, { x: 0, y: 8 }), 4, layer, STEEL_DARK));
-    shapes.push(tube(add(arm.tip, { x: 0, y: 8 }), add(arm.tip, { x: 0, y: -8 }), 3.2, "front", STEEL_DARK));
+    // Seen from behind, handles in front of the chest are hidden by the trunk with the rest of the arm.
+    const handle = body.view === "back" ? layer : "front";
+    shapes.push(tube(add(arm.tip, { x: 0, y: 8 }), add(arm.tip, { x: 0, y: -8 }), 3.2, handle, STEEL_DARK));
   }
-  return shapes;
+  return withRole("lever", shapes);
 }
 
 /** The frame of a seated arm machine behind the user: two posts, the top beam, the base. */
@@ -92,63 +94,8 @@ export function lateralLevers(body: FrontBody): Shape[] {
   for (const arm of body.arms) {
     const padAt = { x: arm.mid.x + (arm.mid.x - arm.root.x) * 0.08, y: arm.mid.y };
     shapes.push(disc(arm.root, 5.5, STEEL_DARK, "back"));
-    shapes.push(tube(arm.root, padAt, 4.5, "front", STEEL_DARK));
+    shapes.push({ ...tube(arm.root, padAt, 4.5, "front", STEEL_DARK), role: "lever" });
     shapes.push(pad(add(padAt, { x: 0, y: 7 }), add(padAt, { x: 0, y: -7 }), 6, "front"));
   }
   return shapes;
-}
-
-/** A flat bench seen along its length from slightly above: the near end low and wide, the far end higher and narrower. */
-export function benchLengthways(x: number, nearTop: number, farTop: number): Shape[] {
-  return [
-    tube({ x: x - 12, y: 3 }, { x: x - 12, y: nearTop - 6 }, 5, "back"),
-    tube({ x: x + 12, y: 3 }, { x: x + 12, y: nearTop - 6 }, 5, "back"),
-    tube({ x: x - 18, y: 3 }, { x: x + 18, y: 3 }, 5, "back"),
-    outlined(
-      [
-        { x: x - 16, y: nearTop },
-        { x: x + 16, y: nearTop },
-        { x: x + 11, y: farTop },
-        { x: x - 11, y: farTop },
-      ],
-      PAD,
-      "back",
-    ),
-    outlined(
-      [
-        { x: x - 16, y: nearTop - 6 },
-        { x: x + 16, y: nearTop - 6 },
-        { x: x + 16, y: nearTop },
-        { x: x - 16, y: nearTop },
-      ],
-      shade(PAD, 0.8),
-      "back",
-    ),
-  ];
-}
-
-/**
- * An incline bench seen from its top end, the user lying chest-down on it: the pad's end under the chest and its
- * sides receding downwards hide the trunk below the chest; the post and base stand beneath.
- */
-export function inclineBenchEnd(x: number, top: number, bottom: number, halfWidth = 15): Shape[] {
-  const edge = 7;
-  const sides = [
-    { x: x - halfWidth, y: top - edge },
-    { x: x + halfWidth, y: top - edge },
-    { x: x + halfWidth * 0.72, y: bottom },
-    { x: x - halfWidth * 0.72, y: bottom },
-  ];
-  return [
-    ...frame(
-      [
-        { x: x - 30, y: 3 },
-        { x: x + 30, y: 3 },
-      ],
-      6,
-    ),
-    tube({ x, y: 3 }, { x, y: bottom }, 7),
-    outlined(sides, shade(PAD, 0.8), "hold"),
-    outlined(rect(x - halfWidth, top - edge, x + halfWidth, top), PAD, "hold"),
-  ];
 }

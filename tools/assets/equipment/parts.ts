@@ -1,12 +1,12 @@
 // Building blocks of the equipment: tubes, pads, plates, pulleys and cables as outlined shapes.
-import { add, boxOf, dist, normal, type Pt, scale, smoothClosed, sub, unit } from "../geometry";
+import { add, boxOf, circlePoints, dist, normal, type Pt, scale, smoothClosed, sub, unit } from "../geometry";
 import { CABLE, FRAME, OUTLINE, PAD, PAD_EDGE, PLATE, PLATE_RIM, STEEL_DARK, STEEL_LIGHT, shade } from "../palette";
-import { circleEl, type Layer, lineEl, type Paint, pathEl, type Shape } from "../svg";
+import { circleEl, type Layer, lineEl, type Paint, pathEl, type Role, type Shape } from "../svg";
 
 const EDGE = 1.3;
 
-export function poly(points: readonly Pt[], paint: Paint, layer: Layer = "back"): Shape {
-  return { layer, box: boxOf(points, 1), draw: (ctx) => pathEl(points, paint, ctx) };
+export function poly(points: readonly Pt[], paint: Paint, layer: Layer = "back", role: Role = "frame"): Shape {
+  return { layer, box: boxOf(points, 1), draw: (ctx) => pathEl(points, paint, ctx), solid: points, role };
 }
 
 export function outlined(points: readonly Pt[], fill: string, layer: Layer = "back", width = EDGE): Shape {
@@ -28,8 +28,7 @@ export function tube(a: Pt, b: Pt, width = 5, layer: Layer = "back", fill = FRAM
     width * 0.22,
   );
   return {
-    layer,
-    box: shape.box,
+    ...shape,
     draw: (ctx) => shape.draw(ctx) + pathEl(highlight, { fill: shade(fill, 1.35), opacity: 0.55 }, ctx),
   };
 }
@@ -47,6 +46,8 @@ export function disc(centre: Pt, r: number, fill: string, layer: Layer = "back",
     layer,
     box: boxOf([centre], r + 1),
     draw: (ctx) => circleEl(centre, r, { fill, stroke: OUTLINE, width }, ctx),
+    solid: circlePoints(centre, r),
+    role: "frame",
   };
 }
 
@@ -66,6 +67,8 @@ export function pad(a: Pt, b: Pt, thickness = 8, layer: Layer = "back", fill = P
   return {
     layer,
     box: boxOf([a, b, add(a, n), add(b, n)], 1),
+    solid: corners,
+    role: "support",
     draw: (ctx) =>
       pathEl(corners, { fill, stroke: OUTLINE, width: EDGE }, ctx) +
       lineEl(add(stitch[0] as Pt, along), sub(stitch[1] as Pt, along), { stroke: PAD_EDGE, width: 1.2, opacity: 0.8 }, ctx),
@@ -79,6 +82,8 @@ export function roller(centre: Pt, r = 6, layer: Layer = "front"): Shape {
   return {
     layer,
     box: boxOf([centre], r + 1),
+    solid: circlePoints(centre, r),
+    role: "support",
     draw: (ctx) =>
       circleEl(centre, r, { fill: PAD, stroke: OUTLINE, width: EDGE }, ctx) +
       circleEl(centre, r * 0.35, { fill: STEEL_DARK, stroke: OUTLINE, width: 0.8 }, ctx),
@@ -90,6 +95,8 @@ export function plate(centre: Pt, r = 22.5, layer: Layer = "front"): Shape {
   return {
     layer,
     box: boxOf([centre], r + 1),
+    solid: circlePoints(centre, r),
+    role: "frame",
     draw: (ctx) =>
       circleEl(centre, r, { fill: PLATE, stroke: OUTLINE, width: EDGE }, ctx) +
       circleEl(centre, r * 0.86, { stroke: PLATE_RIM, width: 1.4 }, ctx) +
@@ -102,6 +109,8 @@ export function pulley(centre: Pt, r = 5, layer: Layer = "back"): Shape {
   return {
     layer,
     box: boxOf([centre], r + 2),
+    solid: circlePoints(centre, r),
+    role: "frame",
     draw: (ctx) =>
       circleEl(centre, r, { fill: STEEL_DARK, stroke: OUTLINE, width: EDGE }, ctx) +
       circleEl(centre, r * 0.35, { fill: STEEL_LIGHT, stroke: OUTLINE, width: 0.8 }, ctx),

@@ -2,7 +2,7 @@
 import type { SideBody } from "../body/side-pose";
 import { add, dir, type Pt, scale } from "../geometry";
 import { STEEL_DARK } from "../palette";
-import type { Shape } from "../svg";
+import { type Shape, withRole } from "../svg";
 import { barbellEnd } from "./free-weights";
 import { disc, frame, outlined, pad, plate, tube } from "./parts";
 import { onTrunk } from "./sleds";
@@ -19,14 +19,16 @@ export function smith(bar: Pt, plateR = 16, baseFrom = -55, baseTo = 55, plateLa
       ],
       6,
     ),
-    tube({ x: bar.x - 2, y: 3 }, { x: bar.x - 2, y: SMITH_HEIGHT }, 6),
+    { ...tube({ x: bar.x - 2, y: 3 }, { x: bar.x - 2, y: SMITH_HEIGHT }, 6), role: "guide" },
     tube({ x: bar.x + baseFrom + 8, y: 3 }, { x: bar.x + baseFrom + 8, y: SMITH_HEIGHT }, 6),
     tube({ x: bar.x + baseFrom + 5, y: SMITH_HEIGHT }, { x: bar.x + 3, y: SMITH_HEIGHT }, 6),
-    outlined(
-      [add(bar, { x: -6, y: -6 }), add(bar, { x: 2, y: -6 }), add(bar, { x: 2, y: 8 }), add(bar, { x: -6, y: 8 })],
-      STEEL_DARK,
-      "back",
-    ),
+    ...withRole("guide", [
+      outlined(
+        [add(bar, { x: -6, y: -6 }), add(bar, { x: 2, y: -6 }), add(bar, { x: 2, y: 8 }), add(bar, { x: -6, y: 8 })],
+        STEEL_DARK,
+        "back",
+      ),
+    ]),
     ...barbellEnd(bar, plateR, plateLayer),
   ];
 }

@@ -15,7 +15,7 @@ export function footplate(centre: Pt, angle: number, length: number, layer: Shap
   const u = dir(angle);
   const a = add(centre, scale(u, -length / 2));
   const b = add(centre, scale(u, length / 2));
-  return outlinedPlate(a, b, 4.5, layer);
+  return { ...outlinedPlate(a, b, 4.5, layer), role: "support" };
 }
 
 function outlinedPlate(a: Pt, b: Pt, thickness: number, layer: Shape["layer"]): Shape {

@@ -2,33 +2,37 @@
 import type { SideBody } from "../body/side-pose";
 import { add, dir, type Pt, polar, scale } from "../geometry";
 import { STEEL_DARK } from "../palette";
-import type { Shape } from "../svg";
+import { type Shape, withRole } from "../svg";
 import { seatAndBack } from "./leg-machines";
 import { disc, frame, outlined, pad, plate, roller, stack, tower, tube } from "./parts";
 import { onTrunk } from "./sleds";
 
 /** A machine handle seen end-on at the hand, on the end of its lever. */
 function handleOnLever(pivot: Pt, hand: Pt, width = 5): Shape[] {
-  return [
+  return withRole("lever", [
     tube(pivot, hand, width, "hold", STEEL_DARK),
     disc(pivot, 4.5, STEEL_DARK, "back"),
     disc(hand, 2.4, STEEL_DARK, "grip"),
-  ];
+  ]);
 }
 
-/** A seated press: seat and back pad, a stack tower behind, the lever from its pivot to the handles. */
+/**
+ * A seated press: seat and back pad, a stack tower behind, the lever from its pivot to the handles. A pivot in front
+ * of the seat stands on its own post, so the lever reaches the hands without crossing the head or the trunk.
+ */
 export function seatedPress(body: SideBody, seatFront: Pt, pivot: Pt, hand: Pt, lift: number, towerX: number): Shape[] {
+  const inFront = pivot.x > seatFront.x;
   return [
     ...frame(
       [
         { x: towerX - 16, y: 3 },
-        { x: seatFront.x + 24, y: 3 },
+        { x: inFront ? pivot.x + 16 : seatFront.x + 24, y: 3 },
       ],
       6,
     ),
     ...tower(towerX, 26, 190),
     ...stack(towerX, 18, 140, lift),
-    tube({ x: towerX + 15, y: pivot.y }, pivot, 6),
+    inFront ? tube({ x: pivot.x, y: 3 }, pivot, 7) : tube({ x: towerX + 15, y: pivot.y }, pivot, 6),
     ...seatAndBack(body, { seatFront, seatLength: 44, backAngle: 100 }),
     ...handleOnLever(pivot, hand),
   ];
@@ -82,10 +86,13 @@ export function pulloverMachine(body: SideBody, seatFront: Pt, lift: number): Sh
     tube({ x: towerX + 15, y: arm.shoulder.y }, add(arm.shoulder, { x: -12, y: 0 }), 6),
     ...seatAndBack(body, { seatFront, seatLength: 44, backAngle: 100 }),
     disc(arm.shoulder, 13, STEEL_DARK, "back"),
-    tube(arm.shoulder, elbowPad, 5, "hold", STEEL_DARK),
-    tube(elbowPad, barAt, 4, "front", STEEL_DARK),
+    // The levers run outside the arms and beside the head: the far one is drawn, behind the body.
+    ...withRole("lever", [
+      tube(arm.shoulder, elbowPad, 5, "mid", STEEL_DARK),
+      tube(elbowPad, barAt, 4, "mid", STEEL_DARK),
+      disc(barAt, 2.6, STEEL_DARK, "front"),
+    ]),
     pad(add(elbowPad, scale(dir(arm.upperAbs), -10)), add(elbowPad, scale(dir(arm.upperAbs), 6)), 5, "front"),
-    disc(barAt, 2.6, STEEL_DARK, "front"),
     outlined(
       [add(belt, { x: -3, y: -6 }), add(belt, { x: 3, y: -6 }), add(belt, { x: 3, y: 6 }), add(belt, { x: -3, y: 6 })],
       "#20252f",

@@ -1,5 +1,5 @@
 // Hak-przysiad and its alternatives: pendulum squat, Smith machine squat, goblet squat with raised heels.
-import { dumbbellSide, plateOnEdge } from "../equipment/free-weights";
+import { dumbbellSide, inMidline, plateOnEdge } from "../equipment/free-weights";
 import { pendulum, smith } from "../equipment/racks";
 import { hackSquat, type Rail } from "../equipment/sleds";
 import { add, dir, lerp, mix, pt, rotateAround, scale } from "../geometry";
@@ -103,7 +103,7 @@ export const family01: Family = {
       },
       scene: (b) => [
         plateOnEdge(pt(GOBLET_HEEL.x + 4, 1.5), 15, 3),
-        dumbbellSide(add(b.arms[0].hand, pt(0, 6)), 180, 0.95, "grip"),
+        inMidline(dumbbellSide(add(b.arms[0].hand, pt(0, 6)), 180, 0.95, "grip")),
       ],
       track: (b) => b.pelvis,
       arrowSide: -1,

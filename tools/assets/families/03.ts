@@ -1,7 +1,7 @@
 // Suwnica ze stopami wysoko and its alternatives: Bulgarian split squat, reverse lunge, sumo squat.
 import { figureOf } from "../body/figure";
 import { flatBench } from "../equipment/benches";
-import { dumbbellSide } from "../equipment/free-weights";
+import { dumbbellSide, inMidline } from "../equipment/free-weights";
 import { legPress } from "../equipment/leg-machines";
 import { add, dir, lerp, mix, pt, scale } from "../geometry";
 import { ease, limbThrough, rightHip, rightShoulder } from "./helpers";
@@ -100,7 +100,7 @@ export const family03: Family = {
           legs: limbThrough(hip, knee, ankle, man.thigh, man.shank),
         };
       },
-      scene: (b) => [dumbbellSide(add(b.pelvis, pt(0, -30)), 0, 1, "hold")],
+      scene: (b) => [inMidline(dumbbellSide(add(b.pelvis, pt(0, -30)), 0, 1, "hold"))],
       track: (b) => b.pelvis,
       arrowSide: 1,
       arrowOffset: 40,

@@ -15,9 +15,13 @@ const thrustPelvis = (kind: "woman" | "man", t: number) =>
   pelvisFor(add(BENCH_EDGE, pt(0, 2)), thrustTrunk(t), trunkLength(kind) * 0.78, -10.5);
 const barOnHips = (pelvis: ReturnType<typeof pt>, trunk: number) => trunkPoint(pelvis, trunk, -1, 16);
 
-// Lying bridge: shoulders on the floor, the trunk turns about the shoulder blades.
-const bridgeTrunk = (t: number) => lerp(-66, -88, ease(t));
-const bridgePelvis = (t: number) => pelvisFor(pt(-48, 12), bridgeTrunk(t), trunkLength("woman") * 0.8, -9);
+// Chin to the chest through the whole thrust: the eyes look at the knees, not at the ceiling.
+const chinTucked = (t: number) => lerp(68, 45, ease(t));
+
+// Lying bridge: the tops of the shoulders stay on the mat and the trunk turns about them, from the hips lifted in
+// line with the knees (t = 0) down to the hips just above the mat (t = 1).
+const bridgeTrunk = (t: number) => lerp(-118, -92, ease(t));
+const bridgePelvis = (t: number) => pelvisFor(pt(-48, 3), bridgeTrunk(t), trunkLength("woman") * 0.98, -8.5);
 
 export const family04: Family = {
   id: "04",
@@ -32,7 +36,7 @@ export const family04: Family = {
       return {
         pelvis,
         trunk,
-        neck: lerp(28, 16, t),
+        neck: chinTucked(t),
         arm: { hand: add(barOnHips(pelvis, trunk), pt(0, 2)), reach: 0.95 },
         leg: { sole: pt(62, 0) },
       };
@@ -57,9 +61,10 @@ export const family04: Family = {
         return {
           pelvis,
           trunk,
-          neck: lerp(18, 12, t),
+          // The back of the head rests on the mat.
+          neck: -trunk - 90,
           arm: { hand: add(barOnHips(pelvis, trunk), pt(0, 2)), reach: 0.95 },
-          leg: { sole: pt(14, 2) },
+          leg: { sole: pt(24, 2.2) },
         };
       },
       scene: (b) => [mat(-80, 40), ...barbellEnd(barOnHips(b.pelvis, b.trunk), 22.5, "front")],
@@ -77,7 +82,7 @@ export const family04: Family = {
         return {
           pelvis,
           trunk,
-          neck: lerp(28, 16, t),
+          neck: chinTucked(t),
           arm: { hand: trunkPoint(pelvis, trunk, 6, 8) },
           leg: { sole: pt(60, 0) },
           farLeg: { hip: 172 + trunk, knee: 92, ankle: 10 },
@@ -109,7 +114,8 @@ export const family04: Family = {
         };
       },
       scene: (b, t) => {
-        const tower = cableTower(-88, 14, 1, lerp(0, 30, ease(t)));
+        // Hinging back lets the cable run back to the pulley: the stack is up when standing tall and down in the hinge.
+        const tower = cableTower(-88, 14, 1, 30 * (1 - ease(t)));
         const clip = add(b.arms[0].hand, pt(-8, -1));
         return [...tower.shapes, cableTo(tower.pulley, clip, "mid"), rope(clip, [b.arms[0].hand], "grip")];
       },

@@ -1,6 +1,7 @@
 // Wspięcia łydek stojąc and its alternatives: calf press in the leg press, Smith machine and single-leg raises.
 import { figureOf } from "../body/figure";
 import { step } from "../equipment/benches";
+import { dumbbellSide } from "../equipment/free-weights";
 import { calfMachine, legPress } from "../equipment/leg-machines";
 import { smith, upright } from "../equipment/racks";
 import { onTrunk } from "../equipment/sleds";
@@ -78,7 +79,7 @@ export const family05: Family = {
     {
       figure: "man",
       view: "side",
-      equipment: "Stopień pod przodem stopy, słupek stojaka do podparcia",
+      equipment: "Stopień pod przodem stopy, słupek stojaka do podparcia, hantel",
       pose: (t) => {
         const foot = lerp(108, 56, ease(t));
         const ball = pt(3, 20);
@@ -87,13 +88,13 @@ export const family05: Family = {
           pelvis,
           trunk: 4,
           neck: 0,
-          arm: { hand: add(pelvis, pt(38, 32)) },
-          farArm: { shoulder: 4, elbow: 8 },
+          arm: { shoulder: 4, elbow: 8 },
+          farArm: { hand: add(pelvis, pt(38, 32)) },
           leg: { ball, foot },
           farLeg: { hip: -8, knee: 95, ankle: 25 },
         };
       },
-      scene: (b) => [step(-2, 34, 20), ...upright(b.pelvis.x + 44)],
+      scene: (b) => [step(-2, 34, 20), ...upright(b.pelvis.x + 44), dumbbellSide(b.arms[0].hand, 90, 0.95, "grip")],
       track: (b) => b.legs[0].heel,
       arrowSide: -1,
       arrowOffset: 12,

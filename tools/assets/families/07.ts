@@ -48,7 +48,7 @@ export const family07: Family = {
       view: "side",
       equipment: "Maszyna do uginania nóg leżąc: ławka z uchwytami, wałek nad piętami, stos obciążenia",
       pose: (t) => ({
-        pelvis: pt(0, 59),
+        pelvis: pt(0, 62),
         trunk: 84,
         neck: -16,
         arm: { hand: pt(68, 46) },

@@ -18,9 +18,10 @@ const manShoulder = shoulderOf("man", PELVIS, UPRIGHT);
 const BAR_X = manShoulder.x + 17;
 const barAt = (t: number) => pt(BAR_X, lerp(manShoulder.y + 52, manShoulder.y + 12, ease(t)));
 
-const pressStart = add(manShoulder, pt(15, 4));
-const pressTop = add(manShoulder, pt(20, 50));
-const PRESS_PIVOT = pivotFor(pressStart, pressTop, manShoulder.x - 70);
+// The press machine's lever pivots on a post in front of the seat and runs forward from the handles, clear of the head.
+const pressStart = add(manShoulder, pt(17, 4));
+const pressTop = add(manShoulder, pt(22, 50));
+const PRESS_PIVOT = pivotFor(pressStart, pressTop, manShoulder.x + 82);
 
 // Landmine: the bar's far end sits in a floor pivot; the hand travels on the circle about it.
 const LM_PIVOT = pt(178, 3);
@@ -89,7 +90,7 @@ export const family08: Family = {
       }),
       scene: (b, t) => seatedPress(b, pt(24, 46), PRESS_PIVOT, b.arms[0].hand, 26 * ease(t), -70),
       track: (b) => b.arms[0].hand,
-      arrowSide: 1,
+      arrowSide: -1,
       arrowOffset: 18,
     },
     {
@@ -104,7 +105,7 @@ export const family08: Family = {
           neck: -4,
           arm: { hand },
           farArm: { hand: trunkPoint(pt(0, 86), 8, 12, 8) },
-          leg: { sole: pt(-30, 0), foot: 72 },
+          leg: { ball: pt(-19, 0), foot: 72 },
           farLeg: { sole: pt(22, 0) },
         };
       },

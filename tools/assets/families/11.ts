@@ -57,9 +57,10 @@ function inclinePress(figure: "woman" | "man", equipment: string, load: "barbell
 const MACHINE_PELVIS = pt(0, 56);
 const MACHINE_TRUNK = -24;
 const womanShoulder = shoulderOf("woman", MACHINE_PELVIS, MACHINE_TRUNK);
-const handleLow = add(womanShoulder, pt(14, -6));
-const handleHigh = add(womanShoulder, pt(42, 26));
-const MACHINE_PIVOT = pivotFor(handleLow, handleHigh, womanShoulder.x - 40);
+const handleLow = add(womanShoulder, pt(18, -2));
+const handleHigh = add(womanShoulder, pt(44, 28));
+// The lever pivots low in front of the feet and rises over the knees to the handles, clear of the head.
+const MACHINE_PIVOT = pivotFor(handleLow, handleHigh, womanShoulder.x + 110);
 
 export const family11: Family = {
   id: "11",

@@ -1,8 +1,8 @@
 // Butterfly / pec deck and its alternatives: cable crossover, dumbbell flyes, squeeze press.
-import { flatBench } from "../equipment/benches";
+import { benchEnd, flatBench } from "../equipment/benches";
 import { cableTo, dHandle } from "../equipment/cables";
 import { dumbbellEnd, dumbbellSide } from "../equipment/free-weights";
-import { armMachineFrame, backPadFront, benchLengthways, columnFront, seatFront, swingArms } from "../equipment/front-views";
+import { armMachineFrame, backPadFront, columnFront, seatFront, swingArms } from "../equipment/front-views";
 import { lerp, pt, sub } from "../geometry";
 import { ease, horizontalArm, seatedLegs, shoulderOf, standingLegs, trunkLength, trunkPoint } from "./helpers";
 import type { Family } from "./types";
@@ -11,8 +11,7 @@ const SEATED = pt(0, 56);
 /** Arms closing in front of the chest (t = 0) and opening wide (t = 1), elbows slightly bent. */
 const fly = (t: number) => horizontalArm(lerp(-16, 84, ease(t)), 10, 14);
 
-// Lying on a flat bench, seen from the head end: the trunk foreshortened, the head nearest.
-const LYING = pt(0, 84);
+const LYING = pt(0, 52);
 const BENCH_PELVIS = pt(0, 54);
 
 export const family12: Family = {
@@ -61,18 +60,19 @@ export const family12: Family = {
       figure: "man",
       view: "front",
       equipment: "Ławka pozioma, dwa hantle",
+      // Seen from the head end at bench height: the bench end-on, the head on its pad nearest, the chest behind it,
+      // the thighs pointing away to the knees and the shanks down to the feet either side of the bench.
       pose: (t) => {
         const e = ease(t);
         return {
           pelvis: LYING,
-          trunkScale: -0.45,
-          headAt: pt(0, 50),
-          legsHidden: true,
-          arms: { upper: lerp(190, 96, e), lower: lerp(198, 104, e), upperScale: 0.98 },
-          legs: { upper: 60, lower: 8, upperScale: 0.4, lowerScale: 0.7 },
+          trunkScale: 0.32,
+          headAt: pt(0, 55),
+          arms: { upper: lerp(186, 96, e), lower: lerp(192, 104, e), upperScale: 0.98 },
+          legs: { upper: 150, lower: 12, upperScale: 0.15, lowerScale: 1.1 },
         };
       },
-      scene: (b) => [...benchLengthways(0, 44, 80), ...b.arms.map((a) => dumbbellEnd(a.tip, 8, "front"))],
+      scene: (b) => [...benchEnd(0, 44, 32, "back"), ...b.arms.map((a) => dumbbellEnd(a.tip, 8, "front"))],
       track: (b) => b.arms.map((a) => a.tip),
       arrowSide: 1,
       arrowOffset: 14,

@@ -60,7 +60,7 @@ export const family13: Family = {
         trunk: INCLINE_TRUNK,
         neck: -18,
         arm: { hand: rowHand("man", INCLINE_PELVIS, INCLINE_TRUNK, 1 - ease(1 - t)) },
-        leg: { sole: pt(-52, 0), foot: 70 },
+        leg: { ball: pt(-46, 0), foot: 60 },
       }),
       scene: (b) => [
         ...chestSupport(
@@ -86,7 +86,7 @@ export const family13: Family = {
         leg: { sole: pt(-30, 0) },
         farLeg: { hip: ROW_TRUNK, knee: 92, ankle: 40 },
       }),
-      scene: (b) => [...flatBench(-75, 45, 44, "back"), dumbbellSide(b.arms[0].hand, 90, 0.95, "front")],
+      scene: (b) => [...flatBench(-75, 64, 44, "back"), dumbbellSide(b.arms[0].hand, 90, 0.95, "front")],
       track: (b) => b.arms[0].hand,
       arrowSide: -1,
       arrowOffset: 16,

@@ -1,7 +1,7 @@
 // Pullover na maszynie and its alternatives: straight-arm cable pulldown, dumbbell pullover, band pullover.
 import { flatBench } from "../equipment/benches";
 import { band, barAtHands, cableTo, cableTower } from "../equipment/cables";
-import { dumbbellSide } from "../equipment/free-weights";
+import { dumbbellSide, inMidline } from "../equipment/free-weights";
 import { tube } from "../equipment/parts";
 import { pulloverMachine } from "../equipment/upper-machines";
 import { lerp, polar, pt } from "../geometry";
@@ -66,7 +66,7 @@ export const family14: Family = {
       }),
       scene: (b) => [
         ...flatBench(-80, 32),
-        dumbbellSide(polar(b.arms[0].hand, b.arms[0].foreAbs, 8), b.arms[0].foreAbs, 1, "front"),
+        inMidline(dumbbellSide(polar(b.arms[0].hand, b.arms[0].foreAbs, 8), b.arms[0].foreAbs, 1, "front")),
       ],
       track: (b) => b.arms[0].hand,
       arrowSide: 1,

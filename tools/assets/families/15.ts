@@ -1,7 +1,7 @@
 // Francuskie wyciskanie leżąc and its alternatives: overhead cable extension, dumbbell French press, PJR pullover.
 import { flatBench } from "../equipment/benches";
 import { cableTo, cableTower, rope } from "../equipment/cables";
-import { barbellEnd, dumbbellSide } from "../equipment/free-weights";
+import { barbellEnd, dumbbellSide, inMidline } from "../equipment/free-weights";
 import { lerp, polar, pt } from "../geometry";
 import { ease } from "./helpers";
 import type { Family } from "./types";
@@ -38,7 +38,7 @@ export const family15: Family = {
         neck: -4,
         arm: { shoulder: lerp(150, 160, ease(t)), elbow: lerp(8, 128, ease(t)) },
         leg: { sole: pt(26, 0) },
-        farLeg: { sole: pt(-34, 0), foot: 66 },
+        farLeg: { ball: pt(-22, 0), foot: 66 },
       }),
       scene: (b, t) => {
         const tower = cableTower(-110, 150, 1, 24 * (1 - ease(t)));
@@ -73,12 +73,14 @@ export const family15: Family = {
         pelvis: BENCH_PELVIS,
         trunk: -90,
         neck: 4,
-        arm: { shoulder: lerp(96, 152, ease(t)), elbow: lerp(12, 124, ease(t)) },
+        // The elbows travel up and back over the head and bend hard, so the dumbbell ends low behind the head,
+        // beyond the bench's end, with the face still in view.
+        arm: { shoulder: lerp(96, 128, ease(t)), elbow: lerp(12, 116, ease(t)) },
         leg: { sole: pt(46, 0) },
       }),
       scene: (b) => [
         ...flatBench(-80, 32),
-        dumbbellSide(polar(b.arms[0].hand, b.arms[0].foreAbs, 8), b.arms[0].foreAbs, 1, "front"),
+        inMidline(dumbbellSide(polar(b.arms[0].hand, b.arms[0].foreAbs, 8), b.arms[0].foreAbs, 1, "front")),
       ],
       track: (b) => b.arms[0].hand,
       arrowSide: -1,

@@ -42,7 +42,7 @@ export const family16: Family = {
         neck: -2,
         arm: { shoulder: -28, elbow: lerp(138, 4, ease(t)) },
         leg: { sole: pt(20, 0) },
-        farLeg: { sole: pt(-18, 0), foot: 72 },
+        farLeg: { ball: pt(-6, 0), foot: 72 },
       }),
       scene: (b, t) => {
         const tower = cableTower(-96, 14, 1, 24 * (1 - ease(t)));

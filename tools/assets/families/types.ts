@@ -21,6 +21,8 @@ interface ArtBase {
   /** Which side of the path the arrow runs on (1 = left of the path from t 0 to 1) and how far (cm). */
   arrowSide?: 1 | -1;
   arrowOffset?: number;
+  /** The load travels level (flyes): no phase is higher than another, so the phase check asks for sideways travel. */
+  level?: boolean;
   /** Extra room around the drawing, in cm: [left, right, top]. */
   margin?: readonly [number, number, number];
 }
