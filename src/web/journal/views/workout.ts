@@ -152,7 +152,7 @@ function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workou
   const phases = movementPhaseCount(exercise.id, view.isSwap);
   const notesOpen = String(entry.notes ?? "") !== "";
   return `<details class="exercise-options" data-keep="options"><summary>Technika, zamienniki i notatki</summary>
-  <details class="movement-disclosure" data-keep="movement"><summary>Ruch w ${phases} krokach <small>pokaż ilustrację</small></summary>${renderMovementTriptych(
+  <details class="movement-disclosure" data-keep="movement"><summary>Ruch w ${phases} krokach <small><span class="when-closed">pokaż ilustrację</span><span class="when-open">ukryj ilustrację</span></small></summary>${renderMovementTriptych(
     view.image,
     view.name,
     view.isSwap ? "swap" : "main",
