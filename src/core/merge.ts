@@ -5,6 +5,7 @@ import { ownValue, recordOf, sortedJson } from "./json-values";
 import { isRecord, journalFreshness, liveEvents, normalizeStoredState } from "./normalize";
 import { DayBook, indexIds } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
+import { applyRegisters, joinRegisters, settingRegisters } from "./setting-stamps";
 import { unionTombstones } from "./tombstones";
 import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState } from "./types";
 import { itemTime } from "./workout-parts";
@@ -18,8 +19,6 @@ export interface MergeContext {
    */
   agreed?: Readonly<Record<string, number>>;
 }
-
-const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults"] as const;
 
 /** The newest moment a journal knows of: its last save, its workouts and its planned trainings. */
 export const stateFreshness = (state: TrainingState | null | undefined): number => journalFreshness(state);
@@ -50,18 +49,19 @@ function mergeSchedules(left: ScheduleEvent[], right: ScheduleEvent[], tombstone
   return liveEvents(events, tombstones);
 }
 
+/** Scalars from the newer copy; the per-exercise maps key by key (setting-stamps), written by the caller. */
 function mergeSettings(older: TrainingSettings, newer: TrainingSettings, schedule: ScheduleEvent[], now: number) {
   const settings = { ...older, ...newer } as TrainingSettings;
-  for (const key of KEYED_SETTINGS) {
-    settings[key] = { ...(older[key] ?? {}), ...(newer[key] ?? {}) } as never;
-  }
   settings.trainingSchedule = normalizeTrainingSchedule(schedule, now);
   return settings;
 }
 
+const registersOf = (state: TrainingState) =>
+  settingRegisters(state.settings as unknown as Record<string, unknown>, state.meta.settingStamps, stateFreshness(state));
+
 /** What decides between two copies as fresh: the text of their last save, then their settings and meta. */
 function tieText(state: TrainingState): string {
-  const { deletedWorkouts: _workouts, deletedScheduleEvents: _events, ...meta } = state.meta;
+  const { deletedWorkouts: _workouts, deletedScheduleEvents: _events, settingStamps: _stamps, ...meta } = state.meta;
   const {
     trainingSchedule: _schedule,
     variantDefaults: _variants,
@@ -132,6 +132,7 @@ export function mergeTrainingStates(first: unknown, second: unknown, context: Me
     deletedWorkouts: workoutTombstones,
     deletedScheduleEvents: scheduleTombstones,
   };
+  applyRegisters(settings as unknown as Record<string, unknown>, meta, joinRegisters(registersOf(left), registersOf(right)));
   // A normalised copy's save moment covers all it knows of, so the later one covers both copies.
   const saved = laterSave(left, right).meta.updatedAt;
   if (saved === undefined) delete meta.updatedAt;

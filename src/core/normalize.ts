@@ -9,9 +9,13 @@ import {
   TRAINING_STATE_VERSION,
 } from "./records";
 import { canonicalRows, DayBook, indexIds, itemTime } from "./same-day";
+import { cleanIncrements } from "./load-steps";
+import { cleanBarWeight, cleanPlates } from "./plates";
 import { normalizeTrainingSchedule } from "./schedule";
+import { applyRegisters, settingRegisters } from "./setting-stamps";
 import { tombstoneTime } from "./tombstones";
 import type { ExerciseEntry, IndexExercise, ScheduleEvent, TrainingSettings, TrainingState, Workout } from "./types";
+import { cleanWarmups } from "./warmups";
 
 const WORKOUT_TEXT_FIELDS = ["bodyweight", "calories", "duration", "sleepHours", "readiness", "sessionNotes"] as const;
 
@@ -22,6 +26,17 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
+
+/**
+ * An optional field stays when it is usable (in its clean shape) and goes when it is not, so that absent always
+ * means "the default" to every copy, also to those that never knew the field.
+ */
+function keepUsable(record: Record<string, unknown>, key: string, clean: (value: unknown) => unknown): void {
+  if (!Object.hasOwn(record, key)) return;
+  const usable = clean(record[key]);
+  if (usable === null) delete record[key];
+  else record[key] = usable;
+}
 
 function normalizeEntry(value: unknown): ExerciseEntry {
   if (!isRecord(value)) return blankExercise();
@@ -34,6 +49,7 @@ function normalizeEntry(value: unknown): ExerciseEntry {
   if (typeof entry.entryPrepared !== "boolean") entry.entryPrepared = exerciseEntryHasResults(entry);
   if (isAbsent(entry.entrySource)) entry.entrySource = entry.entryPrepared ? "custom" : "";
   if (isAbsent(entry.entrySourceDate)) entry.entrySourceDate = "";
+  keepUsable(entry, "warmups", cleanWarmups);
   return entry as ExerciseEntry;
 }
 
@@ -104,6 +120,10 @@ function normalizeSettings(value: unknown, now: number): TrainingSettings {
   settings.timerVibration = settings.timerVibration !== false;
   settings.deviceNotifications = settings.deviceNotifications === true;
   settings.trainingSchedule = normalizeTrainingSchedule(settings.trainingSchedule, now);
+  // Absent rather than filled in: a copy that never chose a bar must not outvote one that did when they merge.
+  keepUsable(settings, "barWeight", cleanBarWeight);
+  keepUsable(settings, "plates", cleanPlates);
+  keepUsable(settings, "loadIncrements", cleanIncrements);
   return settings as TrainingSettings;
 }
 
@@ -138,6 +158,7 @@ export function normalizeStoredState(parsed: unknown, { index, now }: NormalizeO
   // a copy is exactly as fresh after normalisation and after any merge as before.
   const freshness = journalFreshness(state);
   if (freshness > 0 && !(Date.parse(String(meta.updatedAt ?? "")) >= freshness)) meta.updatedAt = isoMoment(freshness);
+  applyRegisters(state.settings, meta, settingRegisters(state.settings, meta.settingStamps, freshness));
 
   // Workouts of one date become one day, and what a tombstone buries goes (same-day, workout-parts).
   const exerciseIds = indexIds(index);

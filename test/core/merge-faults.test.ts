@@ -167,6 +167,27 @@ const FAULTS: Fault[] = [
       expect(merge(state, null).activeId).toBe("constructor");
     },
   },
+  {
+    fault: "a preference changed on two devices is decided by a third, fresher one that never touched it",
+    check: () => {
+      const base = { "01": "Hack przysiad", "03": "" };
+      const at = (time: number, variantDefaults: Record<string, string>) =>
+        journal([workout({ id: "w1", date: DAY, time, sets: { "01": [done()] } })], {
+          activeId: "w1",
+          settings: { variantDefaults },
+          meta: { updatedAt: new Date(time).toISOString(), deletedWorkouts: {}, deletedScheduleEvents: {} },
+        });
+      const early = at(1000, { ...base, "01": "Przysiad bułgarski" });
+      const fresh = at(3000, base);
+      const late = at(2000, { ...base, "01": "Suwnica" });
+      // Every copy knew the base from a shared sync, so the base carries its moment.
+      for (const copy of [early, fresh, late]) {
+        copy.meta.settingStamps = { variantDefaults: { "01": { at: 500, value: base["01"] }, "03": { at: 500, value: "" } } };
+      }
+      const results = everyOrder([early, fresh, late]);
+      for (const merged of results) expect(merged.settings.variantDefaults).toEqual({ ...base, "01": "Suwnica" });
+    },
+  },
 ];
 
 describe("merging mends the faults it had", () => {

@@ -47,6 +47,7 @@ const journalArb = fc
     eventTombstones: fc.dictionary(fc.constantFrom("1", "2", "3"), fc.integer({ min: 1, max: 9 }), { maxKeys: 1 }),
     saved: fc.integer({ min: 0, max: 9 }),
     rest: fc.constantFrom(90, 120),
+    variants: fc.dictionary(fc.constantFrom("01", "03"), fc.constantFrom("", "Wariant A", "Wariant B"), { maxKeys: 2 }),
   })
   .map((raw) =>
     journal(
@@ -55,7 +56,11 @@ const journalArb = fc
       ),
       {
         activeId: raw.workouts.at(-1)?.id ?? "",
-        settings: { restSeconds: raw.rest, trainingSchedule: raw.events.map((e) => event(`plan-0000000${e.n}`, e.time)) },
+        settings: {
+          restSeconds: raw.rest,
+          variantDefaults: raw.variants,
+          trainingSchedule: raw.events.map((e) => event(`plan-0000000${e.n}`, e.time)),
+        },
         meta: {
           updatedAt: raw.saved ? new Date(raw.saved).toISOString() : undefined,
           deletedWorkouts: raw.tombstones,

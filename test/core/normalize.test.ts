@@ -162,7 +162,13 @@ describe("normalizeStoredState", () => {
       deviceNotifications: false,
       trainingSchedule: [],
     });
-    expect(state.meta).toEqual({ deletedWorkouts: {}, deletedScheduleEvents: {}, custom: "zostaje" });
+    // Each preference gets its moment: the journal's own, as no save of it is known.
+    expect(state.meta).toEqual({
+      deletedWorkouts: {},
+      deletedScheduleEvents: {},
+      custom: "zostaje",
+      settingStamps: { variantDefaults: { "01": { at: 0, value: "Pendulum squat" } } },
+    });
     expect(state.extra).toEqual({ kept: true });
     expect(state.version).toBe(3);
     expect(state.activeId).toBe("");
