@@ -1,8 +1,9 @@
-// Every journal page, as a trainee with some history sees it: no accessibility rule broken, and on a phone every
-// control at least 44 × 44 px with nothing wider than the screen.
+// Every page, as a trainee with some history sees it: valid markup (the Nu checker on what the scripts drew), no
+// accessibility rule broken, and on a phone every control at least 44 × 44 px with nothing wider than the screen.
 import AxeBuilder from "@axe-core/playwright";
 import { shiftDate } from "../src/core/dates";
 import { seedJournal } from "./support/device-journal";
+import { htmlErrors } from "./support/html-check";
 import { JOURNAL_PAGES, journalPath } from "./support/journal";
 import { expect, type Page, test } from "./support/test";
 
@@ -66,20 +67,31 @@ async function ruleBreaks(page: Page): Promise<string[]> {
   return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
 }
 
+/** On a phone: valid markup, no control under 44 × 44 px, nothing wider than the screen. */
+async function fitsAPhone(page: Page) {
+  expect(await htmlErrors(await page.content())).toEqual([]);
+  expect(await smallControls(page)).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
 for (const { key } of JOURNAL_PAGES) {
-  test(`the ${key} page breaks no accessibility rule and fits a phone`, async ({ page }, testInfo) => {
+  test(`the ${key} page is valid, breaks no accessibility rule and fits a phone`, async ({ page }, testInfo) => {
     await seedJournal(page, history());
     await openInUse(page, key);
-    // Also the rule, off by default, that a control's name holds the words it shows (what voice control users say).
-    const { violations } = await new AxeBuilder({ page })
-      .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
-      .analyze();
-    expect(
-      violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`),
-    ).toEqual([]);
-    if (testInfo.project.name !== "phone") return;
-    expect(await smallControls(page)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await ruleBreaks(page)).toEqual([]);
+    if (testInfo.project.name === "phone") await fitsAPhone(page);
+  });
+}
+
+for (const [name, path] of [
+  ["landing", "/"],
+  ["installation", "/app"],
+] as const) {
+  test(`the ${name} page is valid, breaks no accessibility rule and fits a phone`, async ({ page }, testInfo) => {
+    await page.goto(path);
+    await expect(page.locator("main")).toBeVisible();
+    expect(await ruleBreaks(page)).toEqual([]);
+    if (testInfo.project.name === "phone") await fitsAPhone(page);
   });
 }
 
