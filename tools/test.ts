@@ -1,4 +1,5 @@
-// `npm test`: lint, type check, unit and DOM tests, then the browser tests. Stops at the first failing step.
+// `npm test`: lint, type check, unit and DOM tests, the browser tests, then Lighthouse on the pages that keep
+// score floors. Stops at the first failing step.
 import { spawnSync } from "node:child_process";
 import { PROJECT_ROOT } from "./build";
 import { ensureChromium } from "./chromium";
@@ -8,12 +9,14 @@ const steps: Array<[string, string[]]> = [
   ["Type check", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["Unit and DOM tests", ["vitest", "run"]],
   ["Browser tests", ["playwright", "test"]],
+  // Alone, after the rest, so that no other work skews the page timings.
+  ["Page audits (Lighthouse)", ["tsx", "tools/lighthouse.ts"]],
 ];
 
 for (const [name, command] of steps) {
   const started = Date.now();
   console.log(`\n▶ ${name}`);
-  if (name === "Browser tests") {
+  if (name !== "Lint" && name !== "Type check" && name !== "Unit and DOM tests") {
     try {
       ensureChromium();
     } catch (error) {
