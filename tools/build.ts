@@ -30,6 +30,11 @@ const ENTRIES: Record<string, string> = {
   "public-settings": "src/web/site/public-settings.ts",
   landing: "src/web/site/landing.ts",
   contact: "src/web/site/contact.ts",
+  qrcode: "src/web/admin/qr-renderer.ts",
+  "admin-mfa": "src/web/admin/admin-mfa.ts",
+  "admin-settings": "src/web/admin/admin-settings.ts",
+  "admin-users": "src/web/admin/admin-users.ts",
+  "admin-app": "src/web/admin/admin-app.ts",
 };
 
 /** The hosted back-end's browser client, served from our own origin. */

@@ -44,3 +44,19 @@ declare global {
     ZV_TRAINING_CALENDAR?: Partial<TrainingCalendarModule>;
   }
 }
+
+import type { AdminMfaModule, AdminSectionModule, AdminSettingsModule, AdminUsersModule, QrFactory } from "./admin/admin-types";
+
+declare global {
+  interface Window {
+    /** The management centre's modules; the exercise, growth and messages sections come in a later release. */
+    ZV_ADMIN_MFA?: AdminMfaModule;
+    ZV_ADMIN_USERS?: AdminUsersModule;
+    ZV_ADMIN_SETTINGS?: AdminSettingsModule;
+    ZV_ADMIN_EXERCISES?: AdminSectionModule;
+    ZV_ADMIN_GROWTH?: AdminSectionModule;
+    ZV_ADMIN_CONTACT?: AdminSectionModule;
+    /** The QR renderer, on the management centre page only. */
+    qrcode?: QrFactory;
+  }
+}
