@@ -41,5 +41,7 @@ const { runStartupBench } = await import("./startup");
 await runStartupBench();
 const { runTransferBench } = await import("./transfer");
 await runTransferBench();
+const { runTransferFilesBench } = await import("./transfer-files");
+runTransferFilesBench();
 const { runServiceBench } = await import("./service");
 await runServiceBench();

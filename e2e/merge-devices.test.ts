@@ -36,7 +36,7 @@ async function logSet(page: Page, exerciseId: string, kg: string, index: number)
 async function confirmedLoads(page: Page, exerciseId: string): Promise<string[]> {
   const rows = card(page, exerciseId).locator(".set-row.done");
   const loads: string[] = [];
-  for (const row of await rows.all()) loads.push(await row.locator('[data-field="kg"]').inputValue());
+  for (const row of await rows.all()) loads.push(await row.locator('[data-set-input][data-field="kg"]').inputValue());
   return loads;
 }
 

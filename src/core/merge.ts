@@ -67,6 +67,7 @@ function tieText(state: TrainingState): string {
     variantDefaults: _variants,
     exerciseValueMode: _modes,
     exerciseValueDefaults: _templates,
+    loadIncrements: _steps,
     ...scalars
   } = state.settings;
   return sortedJson([String(state.meta.updatedAt ?? ""), scalars, meta]);

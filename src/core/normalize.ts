@@ -1,4 +1,6 @@
 import { isTrainingGroup, MAX_DAY_GROUPS } from "./groups";
+import { cleanIncrements } from "./load-steps";
+import { cleanBarWeight, cleanPlates } from "./plates";
 import {
   blankExercise,
   blankSet,
@@ -9,8 +11,6 @@ import {
   TRAINING_STATE_VERSION,
 } from "./records";
 import { canonicalRows, DayBook, indexIds, itemTime } from "./same-day";
-import { cleanIncrements } from "./load-steps";
-import { cleanBarWeight, cleanPlates } from "./plates";
 import { normalizeTrainingSchedule } from "./schedule";
 import { applyRegisters, settingRegisters } from "./setting-stamps";
 import { tombstoneTime } from "./tombstones";

@@ -1,10 +1,10 @@
-// The per-exercise preferences (default variant, value mode, fixed template) merge key by key by their own change
+// The per-exercise preferences (default variant, value mode, fixed template, load step) merge key by key by their own change
 // moment, not by which copy is fresher as a whole: a copy that never touched a key must not decide it, or three
 // devices would end differently by the order they meet in. Each key's moment and value are kept in the meta; a value
 // that differs from its stamp was changed since, so it takes the copy's freshness, which covers that change.
 import { isObject, ownValue, sameJson, sortedJson } from "./json-values";
 
-export const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults"] as const;
+export const KEYED_SETTINGS = ["variantDefaults", "exerciseValueMode", "exerciseValueDefaults", "loadIncrements"] as const;
 export type KeyedSetting = (typeof KEYED_SETTINGS)[number];
 
 /** A key's value at its moment; `null` for a key that was removed. */
@@ -71,6 +71,8 @@ export function applyRegisters(
   const stamps: Record<string, Record<string, SettingStamp>> = {};
   for (const name of KEYED_SETTINGS) {
     const entries = [...(registers.get(name) ?? [])].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    // A map the copy never had stays absent rather than appearing empty.
+    if (entries.length === 0 && !Object.hasOwn(settings, name)) continue;
     settings[name] = Object.fromEntries(
       entries.filter(([, stamp]) => stamp.value !== null).map(([key, stamp]) => [key, copyOf(stamp.value)]),
     );

@@ -13,6 +13,16 @@ export interface SetEntry {
   from?: string;
 }
 
+/** A warm-up set: kept apart from the working sets, never counted in any figure. */
+export interface WarmupSet {
+  kg: string;
+  reps: string;
+  /** The share of the working load it was worked out from. */
+  percent: number;
+  done: boolean;
+  [extra: string]: unknown;
+}
+
 export type EntrySource = "" | "last" | "fixed" | "custom" | "history-copy";
 
 export interface ExerciseEntry {
@@ -25,6 +35,8 @@ export interface ExerciseEntry {
   entrySourceDate: string;
   /** Rows confirmed until this moment were removed by the trainee (a new variant). */
   clearedAt?: number;
+  /** Warm-up sets before the working sets; [] when the trainee put them away. Older journals lack it. */
+  warmups?: WarmupSet[];
   [extra: string]: unknown;
 }
 
@@ -82,6 +94,12 @@ export interface TrainingSettings {
   timerVibration: boolean;
   trainingSchedule: ScheduleEvent[];
   deviceNotifications: boolean;
+  /** The bar's weight in kg; absent means 20 kg. */
+  barWeight?: number;
+  /** The plates at hand in kg, heaviest first; absent means the usual set. */
+  plates?: number[];
+  /** The load step of an exercise in kg, by exercise id; absent means its variant's usual step. */
+  loadIncrements?: Record<string, number>;
   [extra: string]: unknown;
 }
 

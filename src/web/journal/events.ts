@@ -1,9 +1,12 @@
 // One dispatcher for the journal page: the click markers, the table of every `data-action`, inputs by their marker
 // attributes, keys, the connection, the install offer and the offline worker.
+import type { ExerciseEntry } from "../../core/types";
 import { APP_VERSION } from "../../core/version";
 import { createInstallActions, type InstallPromptEvent } from "../site/actions";
 import { page } from "./context";
+import { closeDataSheet, confirmImport, exportJournal, importChosenFile, isDataSheetOpen, submitMapping } from "./data-transfer";
 import { dismissInstallHint } from "./install-hint";
+import { setBarWeight, togglePlate, togglePlates } from "./plate-calculator";
 import { renderApp, screenRenderers } from "./router";
 import { closeSessionReview, finishSessionReview, openSessionReview } from "./session-review";
 import { isSheetOpen } from "./sheets";
@@ -26,6 +29,7 @@ import { saveFixedExerciseValues, useLastExerciseValues } from "./training-memor
 import { deleteWorkoutFromHistory, openWorkoutFromHistory } from "./views/history";
 import { clearJournal } from "./views/settings";
 import { refreshExercise } from "./views/workout";
+import { addWarmups, removeWarmups, reworkWarmups, toggleWarmup } from "./warmup-view";
 import {
   addSet,
   applyCycleRecommendation,
@@ -34,6 +38,9 @@ import {
   editDayPlan,
   setActiveGroup,
   setDefaultVariant,
+  setLoadIncrement,
+  stepSetField,
+  todayEntry,
   toggleBodyPart,
   toggleExercise,
   toggleSet,
@@ -55,6 +62,13 @@ export const install = createInstallActions({
 
 const exerciseOf = (element: HTMLElement) => element.dataset.exercise ?? "";
 
+/** Runs a change on the pressed card's entry and redraws the card when something changed. */
+function withEntry(element: HTMLElement, change: (entry: ExerciseEntry, exerciseId: string) => boolean): void {
+  const exerciseId = exerciseOf(element);
+  const entry = todayEntry(exerciseId);
+  if (entry && change(entry, exerciseId)) refreshExercise(exerciseId);
+}
+
 export const actions: Record<string, ActionHandler> = {
   "toggle-body-part": (element) => toggleBodyPart(element.dataset.trainingGroup ?? ""),
   "confirm-day-plan": () => confirmDayPlan(),
@@ -71,6 +85,18 @@ export const actions: Record<string, ActionHandler> = {
   "strip-viewer-next": () => stepStripViewer(1),
   "toggle-set": (element) => toggleSet(exerciseOf(element), Number(element.dataset.index)),
   "add-set": (element) => addSet(exerciseOf(element)),
+  "step-set": (element) => stepSetField(element),
+  "toggle-plates": (element) => togglePlates(element, todayEntry(exerciseOf(element))),
+  "add-warmups": (element) => withEntry(element, (entry, id) => addWarmups(id, entry)),
+  "toggle-warmup": (element) => withEntry(element, (entry, id) => toggleWarmup(id, entry, Number(element.dataset.index))),
+  "rework-warmups": (element) => withEntry(element, (entry, id) => reworkWarmups(id, entry)),
+  "remove-warmups": (element) =>
+    withEntry(element, (entry) => {
+      removeWarmups(entry);
+      return true;
+    }),
+  "set-bar-weight": (element) => setBarWeight(Number(element.dataset.value)),
+  "toggle-plate": (element) => togglePlate(Number(element.dataset.value)),
   "save-entry-default": (element) => {
     const exerciseId = exerciseOf(element);
     if (!saveFixedExerciseValues(exerciseId)) {
@@ -104,6 +130,10 @@ export const actions: Record<string, ActionHandler> = {
   "open-workout": (element) => openWorkoutFromHistory(element.dataset.workout ?? ""),
   "delete-workout": (element) => deleteWorkoutFromHistory(element.dataset.workout ?? ""),
   "clear-data": () => clearJournal(),
+  "export-json": () => void exportJournal("json"),
+  "export-csv": () => void exportJournal("csv"),
+  "confirm-import": () => void confirmImport(),
+  "close-data-sheet": () => closeDataSheet(),
   "open-install": () => install.openInstall(),
   "close-install": () => install.closeInstall(),
   "native-install": () => void install.nativeInstall(),
@@ -132,6 +162,7 @@ const BACKDROPS: Record<string, () => void> = {
   timerBackdrop: closeTimer,
   installBackdrop: () => install.closeInstall(),
   sessionReviewBackdrop: closeSessionReview,
+  dataTransferBackdrop: closeDataSheet,
 };
 
 /** Presses that are not actions: the timer's preset buttons and the sheets' backdrops. */
@@ -143,6 +174,11 @@ export function handleOverlayClick(event: MouseEvent): void {
 }
 
 function handleSubmit(event: SubmitEvent): void {
+  if (event.target instanceof HTMLFormElement && event.target.matches("[data-import-mapping]")) {
+    event.preventDefault();
+    void submitMapping(event.target);
+    return;
+  }
   if (!(event.target instanceof HTMLFormElement) || !event.target.matches("[data-session-review-form]")) return;
   event.preventDefault();
   finishSessionReview(false);
@@ -155,13 +191,16 @@ export function handleInput(event: Event): void {
   if (!(target instanceof HTMLElement)) return;
   if (event.type === "input" && target.matches("[data-set-input]")) updateSetField(target as HTMLInputElement);
   else if (event.type === "input" && target.matches("textarea[data-note]")) updateNote(target as HTMLTextAreaElement);
+  else if (event.type === "change" && target.matches("select[data-increment]")) setLoadIncrement(target as HTMLSelectElement);
   else if (target.matches(DATE_CORRECTION_FIELDS)) syncDateCorrectionControls(target);
+  else if (event.type === "change" && target.matches("[data-import-file]")) void importChosenFile(target as HTMLInputElement);
 }
 
 export function handleKey(event: KeyboardEvent): void {
   if (event.key !== "Escape") return;
   if (isSheetOpen("timerSheet")) closeTimer();
   if (isSheetOpen("installSheet")) install.closeInstall();
+  if (isDataSheetOpen()) closeDataSheet();
 }
 
 export const INSTALL_REQUEST_EVENT = "zelvaro:install-request";

@@ -161,6 +161,8 @@ export function overlaysMarkup(): string {
 ${installMarkup()}
 <div id="sessionReviewBackdrop" class="sheet-backdrop" hidden></div>
 <section id="sessionReviewSheet" class="sheet review-sheet" role="dialog" aria-modal="true" aria-label="Podsumowanie końcowe treningu" ${closedSheet}></section>
+<div id="dataTransferBackdrop" class="sheet-backdrop" hidden></div>
+<section id="dataTransferSheet" class="sheet data-sheet" role="dialog" aria-modal="true" aria-label="Import danych" ${closedSheet}></section>
 <div id="installHint" class="install-hint" role="region" aria-label="Zainstaluj aplikację" hidden>
   <button type="button" class="install-hint-close" data-action="dismiss-install" aria-label="Zamknij">×</button>
   <div class="install-hint-text"><strong>Zainstaluj aplikację</strong><span>Dodaj ikonę do ekranu początkowego.</span></div>

@@ -43,7 +43,7 @@ export function renderUncountedNote(sets: readonly SetEntry[]): string {
 /** Brings a row's marks in line with what was typed, without redrawing the field being typed in. */
 export function refreshSetChecks(row: Element, exerciseId: string, set: Partial<SetEntry>, index: number): void {
   for (const field of CHECKED) {
-    const input = row.querySelector<HTMLInputElement>(`[data-field="${field}"]`);
+    const input = row.querySelector<HTMLInputElement>(`[data-set-input][data-field="${field}"]`);
     if (!input) continue;
     if (isUnreadableNumber(set[field])) {
       input.setAttribute("aria-invalid", "true");

@@ -1,13 +1,15 @@
 // What the trainee does on the workout screen: typing sets and notes, confirming sets, folding cards, variants,
 // defaults, and the day plan. Every change is written into the journal at once and saved.
 import { isTrainingGroup, MAX_DAY_GROUPS } from "../../core/groups";
+import { formatKg, INCREMENT_CHOICES, loadIncrement, stepNumberText } from "../../core/load-steps";
 import { cleanGroupSelection } from "../../core/planner";
-import { blankSet } from "../../core/records";
+import { newSetRow, nextRowStart } from "../../core/prefill";
 import { changeSetRow, markRowsCleared } from "../../core/set-rows";
 import { exerciseHasResults } from "../../core/stats";
 import type { ExerciseEntry } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal, page } from "./context";
+import { refreshPlatePanel } from "./plate-calculator";
 import { uid } from "./records";
 import { refreshSetChecks } from "./set-checks";
 import { activeWorkout, saveState } from "./storage";
@@ -21,6 +23,7 @@ import {
   resetExerciseEntry,
 } from "./training-memory";
 import { PLAN_FILTER, refreshExercise, refreshExerciseFigures, renderWorkout } from "./views/workout";
+import { refreshProposedWarmups } from "./warmup-view";
 
 type SetField = "kg" | "reps" | "rir";
 const SET_FIELDS: readonly string[] = ["kg", "reps", "rir"];
@@ -29,23 +32,72 @@ function entryOf(exerciseId: string): ExerciseEntry | undefined {
   return EXERCISES.some((exercise) => exercise.id === exerciseId) ? activeWorkout().exercises[exerciseId] : undefined;
 }
 
-/** Stores the typed text exactly as it is and saves; nothing is redrawn while the trainee types. */
-export function updateSetField(control: HTMLInputElement | HTMLSelectElement): void {
-  const { exercise = "", index = "", field = "" } = control.dataset;
-  const entry = entryOf(exercise);
-  const set = entry?.sets[Number(index)];
-  if (!entry || !set || !SET_FIELDS.includes(field)) return;
+/** The active workout's entry of an index exercise. */
+export const todayEntry = entryOf;
+
+/**
+ * Writes a set field and saves: the one path of typing and of the steppers. Nothing is redrawn but the row's marks,
+ * its plate line, the card's figures and a warm-up ramp still only proposed.
+ */
+function writeSetField(exerciseId: string, index: number, field: SetField, text: string, row: Element | null): void {
+  const entry = entryOf(exerciseId);
+  const set = entry?.sets[index];
+  if (!entry || !set) return;
   const now = Date.now();
-  changeSetRow(set, Number(index), now, uid, (row) => {
-    row[field as SetField] = control.value;
+  changeSetRow(set, index, now, uid, (changed) => {
+    changed[field] = text;
   });
   markExerciseEntryCustom(entry);
   activeWorkout().updatedAt = now;
   saveState();
-  refreshEntryMemory(exercise, entry);
-  const row = control.closest("[data-set-row]");
-  if (row) refreshSetChecks(row, exercise, set, Number(index));
-  refreshExerciseFigures(exercise);
+  refreshEntryMemory(exerciseId, entry);
+  if (row) refreshSetChecks(row, exerciseId, set, index);
+  refreshExerciseFigures(exerciseId);
+  if (field === "kg") {
+    refreshPlatePanel(exerciseId, entry, index);
+    refreshProposedWarmups(exerciseId, entry);
+  }
+}
+
+/** Stores the typed text exactly as it is and saves; nothing is redrawn while the trainee types. */
+export function updateSetField(control: HTMLInputElement | HTMLSelectElement): void {
+  const { exercise = "", index = "", field = "" } = control.dataset;
+  if (!SET_FIELDS.includes(field)) return;
+  writeSetField(exercise, Number(index), field as SetField, control.value, control.closest("[data-set-row]"));
+}
+
+/** A − or + of a set row: the load by the exercise's step, the repetitions by one. */
+export function stepSetField(button: HTMLElement): void {
+  // Its own attribute for the field, so that "[data-field]" still names the set's inputs alone.
+  const { exercise = "", index = "", stepField: field = "" } = button.dataset;
+  const entry = entryOf(exercise);
+  const set = entry?.sets[Number(index)];
+  if (!entry || !set || (field !== "kg" && field !== "reps")) return;
+  const step = field === "kg" ? loadIncrement(journal().settings, exercise, entry.variant) : 1;
+  const text = stepNumberText(set[field], Number(button.dataset.step) < 0 ? -step : step);
+  if (text === null) {
+    showToast(field === "kg" ? "Popraw ciężar na liczbę, np. 82,5" : "Popraw powtórzenia na liczbę, np. 8");
+    return;
+  }
+  if (text === set[field]) return;
+  const row = button.closest("[data-set-row]");
+  const input = row?.querySelector<HTMLInputElement>(`[data-set-input][data-field="${field}"]`);
+  if (input) input.value = text;
+  writeSetField(exercise, Number(index), field, text, row ?? null);
+  const status = row?.querySelector(".set-status");
+  if (status) status.textContent = `Seria ${Number(index) + 1}: ${field === "kg" ? `${text} kg` : `${text} powt.`}`;
+}
+
+/** The exercise's own load step, chosen in its card. */
+export function setLoadIncrement(control: HTMLSelectElement): void {
+  const exerciseId = control.dataset.increment ?? "";
+  const step = Number(control.value);
+  if (!entryOf(exerciseId) || !INCREMENT_CHOICES.includes(step)) return;
+  const settings = journal().settings;
+  settings.loadIncrements = { ...settings.loadIncrements, [exerciseId]: step };
+  saveState("Zapisano skok ciężaru");
+  showToast(`Skok ciężaru: ${formatKg(step)} kg`);
+  refreshExercise(exerciseId);
 }
 
 export function updateNote(control: HTMLTextAreaElement): void {
@@ -65,6 +117,10 @@ export function toggleSet(exerciseId: string, index: number): void {
     row.done = !row.done;
   });
   if (set.done) markExerciseEntryCustom(entry);
+  // The row below, still empty, starts from this one: repeating the set is one more tap.
+  const start = set.done ? nextRowStart(entry, index) : null;
+  const next = entry.sets[index + 1];
+  if (start && next) changeSetRow(next, index + 1, now, uid, (row) => Object.assign(row, start));
   activeWorkout().updatedAt = now;
   saveState();
   refreshExercise(exerciseId);
@@ -73,17 +129,25 @@ export function toggleSet(exerciseId: string, index: number): void {
   keepNextStepInView(exerciseId, index);
 }
 
-/** After a confirmed set, the next row (or "+ seria") is scrolled clear of the toast and the rest dock that appear. */
+/**
+ * After a confirmed set, the next row (or "+ seria") is scrolled clear of the toast and the rest dock that appear,
+ * and the focus moves on to its ✓, the one press a repeated set needs.
+ */
 function keepNextStepInView(exerciseId: string, index: number): void {
   const card = document.querySelector(`[data-exercise-card="${CSS.escape(exerciseId)}"]`);
-  const next = card?.querySelector(`[data-set-row="${index + 1}"]`) ?? card?.querySelector(".add-set");
+  const row = card?.querySelector(`[data-set-row="${index + 1}"]`);
+  const next = row ?? card?.querySelector(".add-set");
   next?.scrollIntoView({ block: "nearest" });
+  const press =
+    row?.querySelector<HTMLElement>('[data-action="toggle-set"]:not([aria-pressed="true"])') ??
+    card?.querySelector<HTMLElement>(".add-set");
+  press?.focus({ preventScroll: true });
 }
 
 export function addSet(exerciseId: string): void {
   const entry = entryOf(exerciseId);
   if (!entry) return;
-  entry.sets.push(blankSet());
+  entry.sets.push(newSetRow(entry));
   markExerciseEntryCustom(entry);
   saveState();
   refreshExercise(exerciseId);

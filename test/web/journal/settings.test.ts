@@ -56,9 +56,11 @@ describe("drawing the settings screen", () => {
     expect(cardTitles()).toEqual([
       "Wygląd aplikacji",
       "Timer przerwy",
+      "Sztanga i talerze",
       "Kalendarz i przypomnienia",
       "Instalacja aplikacji",
       "Sprawdzanie zapisu…",
+      "Twoje dane",
       "Prywatność",
     ]);
     expect(selectedChoices()).toEqual(["theme=midnight", "accent=gold", "density=comfortable"]);
@@ -177,7 +179,7 @@ describe("drawing the settings screen", () => {
     settings.renderSettings();
     expect(card("Instalacja aplikacji")).toBeUndefined();
     expect(view().querySelector('[data-action="open-install"]')).toBeNull();
-    expect(cardTitles()).toHaveLength(5);
+    expect(cardTitles()).toHaveLength(7);
   });
 
   it("shows the cloud status synchronisation has published, as text", async () => {

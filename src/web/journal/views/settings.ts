@@ -11,6 +11,8 @@ import type { TrainingState } from "../../../core/types";
 import type { DataStatusRecord } from "../../globals";
 import { isStandalone } from "../../site/actions";
 import { journal, page } from "../context";
+import { renderDataCard } from "../data-transfer-view";
+import { renderBarbellCard } from "../plate-calculator";
 import { newWorkout } from "../records";
 import { portalPageHref } from "../router";
 import { saveState, scheduleDeletionMap, workoutDeletionMap } from "../storage";
@@ -214,9 +216,11 @@ export function renderSettings(): void {
     <div class="settings-cards">
       ${renderAppearanceCard()}
       ${renderTimerCard()}
+      ${renderBarbellCard()}
       ${renderCalendarCard()}
       ${renderInstallCard()}
       ${renderSyncCard()}
+      ${renderDataCard()}
       ${renderPrivacyCard()}
     </div>
     ${renderAccountColumn()}

@@ -3,6 +3,7 @@
 import type { ExerciseSummary } from "../../../core/catalogue";
 import { escapeHtml, formatVolume } from "../../../core/format";
 import { TRAINING_GROUPS } from "../../../core/groups";
+import { formatKg, INCREMENT_CHOICES, loadIncrement } from "../../../core/load-steps";
 import { cleanGroupSelection } from "../../../core/planner";
 import { countText, EXERCISE_FORMS, pluralForm, SET_FORMS } from "../../../core/plural";
 import {
@@ -19,12 +20,14 @@ import type { ExerciseEntry, SetEntry, Workout } from "../../../core/types";
 import { EXERCISES, movementImage } from "../catalogue";
 import { journal, page } from "../context";
 import { renderDayPlan } from "../day-plan";
+import { offersPlates, renderPlateButton, renderPlatePanel } from "../plate-calculator";
 import { renderWorkoutFinishCard } from "../session-review";
 import { invalidFieldAttributes, renderSetHint, renderUncountedNote } from "../set-checks";
 import { activeWorkout } from "../storage";
 import { activeSwap, defaultVariantOf, movementPhaseCount, renderMovementTriptych, renderTechnique } from "../technique";
 import { renderEntryMemory } from "../training-memory";
 import { renderTrend } from "../trend-view";
+import { renderWarmupButton, renderWarmups } from "../warmup-view";
 import { renderWorkoutDateStatus } from "../workout-date";
 
 export const PLAN_FILTER = "Plan dnia";
@@ -98,7 +101,24 @@ export function renderPlanNavigation(selected: readonly string[]): string {
 </nav>`;
 }
 
-export function renderSetRow(exerciseId: string, set: SetEntry, index: number): string {
+/** The − and + of a row's load and repetitions, and its plate calculator where the variant takes plates. */
+function renderSetTools(exerciseId: string, entry: ExerciseEntry, index: number): string {
+  const id = escapeHtml(exerciseId);
+  const step = formatKg(loadIncrement(page.state?.settings, exerciseId, entry.variant));
+  const button = (field: "kg" | "reps", sign: -1 | 1, shown: string, label: string) =>
+    `<button type="button" class="set-step" data-action="step-set" data-exercise="${id}" data-index="${index}" data-step-field="${field}" data-step="${sign}" aria-label="${escapeHtml(
+      `${label}, seria ${index + 1}`,
+    )}">${escapeHtml(shown)}</button>`;
+  return `<div class="set-tools">
+    <span class="set-steps">${button("kg", -1, `−${step}`, `Ciężar −${step} kg`)}${button("kg", 1, `+${step}`, `Ciężar +${step} kg`)}</span>
+    <span class="set-steps">${button("reps", -1, "−1", "Powtórzenia −1")}${button("reps", 1, "+1", "Powtórzenia +1")}</span>
+    ${offersPlates(exerciseId, entry) ? renderPlateButton(exerciseId, index) : ""}
+  </div>
+  <span class="set-status" role="status"></span>
+  ${offersPlates(exerciseId, entry) ? renderPlatePanel(exerciseId, entry, entry.sets[index] ?? {}, index) : ""}`;
+}
+
+export function renderSetRow(exerciseId: string, set: SetEntry, index: number, entry?: ExerciseEntry): string {
   const id = escapeHtml(exerciseId);
   const label = `${exerciseId}, seria ${index + 1}`;
   const rir = String(set.rir ?? "");
@@ -117,7 +137,9 @@ export function renderSetRow(exerciseId: string, set: SetEntry, index: number): 
       index,
       set[name],
     )}>`;
-  return `<div class="set-row${set.done ? " done" : ""}" data-set-row="${index}">
+  // The next set to do shows its steppers; any other row shows them while the trainee is in it.
+  const current = entry !== undefined && entry.sets.findIndex((row) => row.done !== true) === index;
+  return `<div class="set-row${set.done ? " done" : ""}${current ? " current" : ""}" data-set-row="${index}">
   <span class="set-number">${index + 1}</span>
   ${field("kg", "decimal", "kilogramy")}
   ${field("reps", "numeric", "powtórzenia")}
@@ -125,8 +147,19 @@ export function renderSetRow(exerciseId: string, set: SetEntry, index: number): 
   <button type="button" class="set-done${set.done ? " done" : ""}" data-action="toggle-set" data-exercise="${id}" data-index="${index}" aria-label="Zakończ serię" aria-pressed="${
     set.done === true
   }">✓</button>
+  ${entry ? renderSetTools(exerciseId, entry, index) : ""}
   ${renderSetHint(exerciseId, set, index)}
 </div>`;
+}
+
+/** The exercise's own load step, beside "+ seria". */
+function renderIncrementChoice(exercise: ExerciseSummary, entry: ExerciseEntry): string {
+  const step = loadIncrement(page.state?.settings, exercise.id, entry.variant);
+  const choices = INCREMENT_CHOICES.includes(step) ? INCREMENT_CHOICES : [...INCREMENT_CHOICES, step].sort((a, b) => a - b);
+  const options = choices
+    .map((value) => `<option value="${value}"${value === step ? " selected" : ""}>${escapeHtml(formatKg(value))} kg</option>`)
+    .join("");
+  return `<label class="load-step">Skok ciężaru <select class="set-input" data-increment="${escapeHtml(exercise.id)}">${options}</select></label>`;
 }
 
 function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: ExerciseView): string {
@@ -195,10 +228,15 @@ export function renderExercise(exercise: ExerciseSummary, workout: Workout): str
   const body = folded
     ? ""
     : `<div class="exercise-body">
+  ${renderWarmups(exercise.id, entry, workout)}
   <h4 class="sets-heading">Zapis serii</h4>
   <div class="set-head" aria-hidden="true"><span>Seria</span><span>kg</span><span>Powt.</span><span>RIR</span><span>✓</span></div>
-  <div class="set-rows">${entry.sets.map((set, index) => renderSetRow(exercise.id, set, index)).join("")}</div>
-  <button type="button" class="button secondary small add-set" data-action="add-set" data-exercise="${escapeHtml(exercise.id)}">+ seria</button>
+  <div class="set-rows">${entry.sets.map((set, index) => renderSetRow(exercise.id, set, index, entry)).join("")}</div>
+  <div class="set-actions">
+    <button type="button" class="button secondary small add-set" data-action="add-set" data-exercise="${escapeHtml(exercise.id)}">+ seria</button>
+    ${renderWarmupButton(exercise.id, entry, workout)}
+    ${renderIncrementChoice(exercise, entry)}
+  </div>
   ${exerciseOptions(exercise, entry, workout, view)}
 </div>`;
   return `<article class="exercise-card${folded ? " folded" : ""}${view.isSwap ? " on-swap" : ""}" id="exercise-${escapeHtml(exercise.id)}" data-exercise-card="${escapeHtml(
@@ -271,14 +309,14 @@ export function refreshSummary(): void {
   if (finish) finish.outerHTML = renderWorkoutFinishCard(workout);
 }
 
+const FOCUS_KEYS = ["action", "field", "index", "swap", "note", "step", "increment"] as const;
+
 /** Which disclosures of a card are open and which control has the focus, so a redraw keeps both. */
 function cardUiState(card: Element) {
   const open = [...card.querySelectorAll<HTMLDetailsElement>("details")].map((details) => details.open);
   const focused =
     document.activeElement instanceof HTMLElement && card.contains(document.activeElement) ? document.activeElement : null;
-  const focusKey = focused
-    ? ["action", "field", "index", "swap", "note"].map((key) => `${key}=${focused.dataset[key] ?? ""}`).join("&")
-    : "";
+  const focusKey = focused ? FOCUS_KEYS.map((key) => `${key}=${focused.dataset[key] ?? ""}`).join("&") : "";
   return { open, focusKey };
 }
 
@@ -292,8 +330,7 @@ function restoreCardUiState(card: Element, { open, focusKey }: ReturnType<typeof
   if (!focusKey) return;
   const candidates = [...card.querySelectorAll<HTMLElement>("button, input, select, textarea")];
   const match = candidates.find(
-    (element) =>
-      ["action", "field", "index", "swap", "note"].map((key) => `${key}=${element.dataset[key] ?? ""}`).join("&") === focusKey,
+    (element) => FOCUS_KEYS.map((key) => `${key}=${element.dataset[key] ?? ""}`).join("&") === focusKey,
   );
   match?.focus({ preventScroll: true });
 }
