@@ -6,7 +6,7 @@ const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const pad = (value: number, length = 2) => String(value).padStart(length, "0");
 
 /** The local calendar date of a moment. */
-export function todayISO(now: Date = new Date()): string {
+export function todayISO(now: Date): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 

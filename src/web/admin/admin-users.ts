@@ -129,7 +129,7 @@ export function createController(options: AccountsOptions): AccountsController {
 
   async function renderOverview(): Promise<string> {
     const accounts = await fetchUsers();
-    const today = todayISO();
+    const today = todayISO(new Date());
     const figures = dashboardFigures(enhancedCardCount(store?.get()), completedTasksToday(storedText(GROWTH_TASKS_KEY), today));
     const badge = document.querySelector("[data-overview-badge]");
     if (badge) badge.textContent = String(figures.openMatters);
