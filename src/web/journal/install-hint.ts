@@ -1,13 +1,8 @@
 // The small "install the app" hint of journal pages on phones.
+import { readStored, writeStored } from "../site/browser-storage";
 export const INSTALL_DISMISSED_KEY = "zelvaro.install-dismissed.v1";
 
-function dismissed(): boolean {
-  try {
-    return localStorage.getItem(INSTALL_DISMISSED_KEY) !== null;
-  } catch {
-    return false;
-  }
-}
+const dismissed = () => readStored("local", INSTALL_DISMISSED_KEY) !== null;
 
 function mobileBrowserTab(): boolean {
   const install = window.ZV_INSTALL;
@@ -23,11 +18,8 @@ export function maybeShowInstallHint(): void {
 }
 
 export function dismissInstallHint(): void {
-  try {
-    localStorage.setItem(INSTALL_DISMISSED_KEY, "1");
-  } catch {
-    // Without storage the hint still goes away for this page.
-  }
+  // Without storage the hint still goes away for this page.
+  writeStored("local", INSTALL_DISMISSED_KEY, "1");
   const hint = document.getElementById("installHint");
   if (hint) hint.hidden = true;
 }

@@ -6,6 +6,7 @@ import { mergeTrainingStates } from "../../core/merge";
 import { isRecord } from "../../core/normalize";
 import { persistedView } from "../../core/persisted";
 import type { TrainingState, Workout } from "../../core/types";
+import { readStored, removeStored, storedKeys, writeStored } from "../site/browser-storage";
 import { EXERCISES } from "./catalogue";
 import { deviceStoreOffered, openDeviceStore, readRecords, type StoredRecords, writeRecords } from "./device-store";
 import { JournalWriter } from "./journal-writer";
@@ -49,23 +50,13 @@ export function persistedStateText(state: TrainingState): string {
 
 // ——— reading ———
 
-function readLocalText(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const readLocalText = (key: string) => readStored("local", key);
 
 /** Keeps an unreadable text aside; true when it is safe to remove the original. */
 function keepUnreadable(key: string, text: string): boolean {
-  try {
-    const aside = localStorage.getItem(key + UNREADABLE_SUFFIX);
-    if (aside === null) localStorage.setItem(key + UNREADABLE_SUFFIX, text);
-    return aside === null || aside === text;
-  } catch {
-    return false;
-  }
+  const aside = readStored("local", key + UNREADABLE_SUFFIX);
+  if (aside === null) return writeStored("local", key + UNREADABLE_SUFFIX, text);
+  return aside === text;
 }
 
 function parseJournalText(key: string, text: string): TrainingState | null {
@@ -152,16 +143,8 @@ export async function readJournal(key: string, ready?: Promise<unknown>): Promis
  * and the changes a page left when it was closed before the store confirmed them.
  */
 function leftoverKeys(key: string): string[] {
-  const keys: string[] = [];
-  try {
-    for (let position = 0; position < localStorage.length; position += 1) {
-      const name = localStorage.key(position);
-      if (name === key || name?.startsWith(key + UNSAVED_INFIX)) keys.push(name);
-    }
-  } catch {
-    // Without local storage there is nothing to move in.
-  }
-  return keys;
+  // Without local storage there is nothing to move in.
+  return storedKeys("local").filter((name) => name === key || name.startsWith(key + UNSAVED_INFIX));
 }
 
 async function moveIn(key: string, leftovers: string[], stored: TrainingState | null): Promise<TrainingState | null> {
@@ -191,13 +174,8 @@ async function moveIn(key: string, leftovers: string[], stored: TrainingState | 
   return journal;
 }
 
-function removeLocal(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // Left for the next start.
-  }
-}
+// What cannot be removed now is left for the next start.
+const removeLocal = (key: string) => void removeStored("local", key);
 
 // ——— writing ———
 
@@ -222,13 +200,8 @@ void openDeviceStore().then((store) => {
 
 function writeLocal({ request, report }: Write): void {
   const text = persistedStateText(request.state);
-  let stored = true;
-  try {
-    localStorage.setItem(request.key, text);
-  } catch (error) {
-    stored = false;
-    console.warn("Nie udało się zapisać dziennika na urządzeniu", error);
-  }
+  const stored = writeStored("local", request.key, text);
+  if (!stored) console.warn("Nie udało się zapisać dziennika na urządzeniu");
   let snapshot: TrainingState | undefined;
   report(request, stored, () => {
     snapshot ??= JSON.parse(text) as TrainingState;
@@ -315,12 +288,8 @@ export function protectUnconfirmedSaves(): void {
   for (const [key, state] of outstanding) {
     const { change, changesText } = writerFor(key).plan(state);
     if (change.put.length === 0 && change.rest === undefined && change.tombstones.length === 0) continue;
-    try {
-      localStorage.setItem(unsavedKey(key), changesText());
-      leftBehind.set(key, leftBehind.get(key) ?? false);
-    } catch (error) {
-      console.warn("Nie udało się zabezpieczyć niezapisanych zmian", error);
-    }
+    if (writeStored("local", unsavedKey(key), changesText())) leftBehind.set(key, leftBehind.get(key) ?? false);
+    else console.warn("Nie udało się zabezpieczyć niezapisanych zmian");
   }
   while (pending.length > 0) start(pending.shift() as Write);
 }

@@ -16,6 +16,7 @@ import {
 } from "../../core/reminders";
 import { normalizeTrainingSchedule } from "../../core/schedule";
 import type { ScheduleEvent } from "../../core/types";
+import { readStored, removeStored, writeStored } from "../site/browser-storage";
 import { STATE_READY_EVENT } from "./boot";
 import { page } from "./context";
 import { screenRenderers } from "./router";
@@ -55,29 +56,13 @@ function devicePlugin(): LocalNotifications | undefined {
   return typeof plugin === "object" && plugin !== null ? (plugin as LocalNotifications) : undefined;
 }
 
-function readItem(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const readItem = (key: string) => readStored("local", key);
 
 function writeItem(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch (error) {
-    console.warn("Przypomnienie o treningu", error);
-  }
+  if (!writeStored("local", key, value)) console.warn("Przypomnienie o treningu: nie zapisano znacznika", key);
 }
 
-function removeItem(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // Nothing to undo where storage cannot be reached.
-  }
-}
+const removeItem = (key: string) => void removeStored("local", key);
 
 const browserSupportsNotifications = () => typeof Notification !== "undefined" && "serviceWorker" in navigator;
 

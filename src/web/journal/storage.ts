@@ -7,6 +7,7 @@ import { completedSetCount } from "../../core/records";
 import { workoutPartIds } from "../../core/same-day";
 import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
+import { readStored, removeStored, writeStored } from "../site/browser-storage";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
 import { UNSCOPED_JOURNAL_KEY } from "./device-store";
@@ -64,12 +65,10 @@ function isUnconfirmedToday(workout: Workout | undefined): workout is Workout {
 
 function writeDraft(state: TrainingState): void {
   const active = state.workouts.find((workout) => workout.id === state.activeId);
-  try {
-    if (isUnconfirmedToday(active)) sessionStorage.setItem(draftKey(), JSON.stringify(active));
-    else sessionStorage.removeItem(draftKey());
-  } catch (error) {
-    console.warn("Nie udało się zapisać szkicu treningu w tej karcie", error);
-  }
+  const kept = isUnconfirmedToday(active)
+    ? writeStored("session", draftKey(), JSON.stringify(active))
+    : removeStored("session", draftKey());
+  if (!kept) console.warn("Nie udało się zapisać szkicu treningu w tej karcie");
 }
 
 export interface SaveOptions {
@@ -119,21 +118,13 @@ if (typeof window !== "undefined") {
   });
 }
 
-function readText(storage: Storage, key: string): string | null {
-  try {
-    return storage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /** The normalised journal stored under a key, or none. */
 export function readStoredState(storageKey: string): Promise<TrainingState | null> {
   return storageKey ? readJournal(storageKey) : Promise.resolve(null);
 }
 
 function readDraft(): Workout | null {
-  const text = readText(sessionStorage, draftKey());
+  const text = readStored("session", draftKey());
   if (!text) return null;
   try {
     const draft = JSON.parse(text) as Workout;
@@ -183,16 +174,14 @@ export async function activateAccountStorage(userId: unknown): Promise<AccountSt
   // The unscoped journal this account may adopt includes the page's last changes.
   await flushSaves();
 
-  const owner = readText(localStorage, LEGACY_STORAGE_OWNER_KEY);
+  const owner = readStored("local", LEGACY_STORAGE_OWNER_KEY);
   let legacy: TrainingState | null = null;
   let claimedLegacy = false;
   if (!owner || owner === safeId) {
     legacy = await readStoredState(STORAGE_KEY);
     if (!owner) {
-      try {
-        localStorage.setItem(LEGACY_STORAGE_OWNER_KEY, safeId);
-      } catch (error) {
-        console.warn("Nie udało się zapisać właściciela starszej historii", error);
+      if (!writeStored("local", LEGACY_STORAGE_OWNER_KEY, safeId)) {
+        console.warn("Nie udało się zapisać właściciela starszej historii");
       }
       claimedLegacy = legacy !== null;
     }

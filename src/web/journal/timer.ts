@@ -17,6 +17,7 @@ import {
   timerRecordText,
 } from "../../core/rest-timer";
 import type { TrainingSettings } from "../../core/types";
+import { readStored, writeStored } from "../site/browser-storage";
 import { journal, page } from "./context";
 import { closeSheet, openSheet } from "./sheets";
 import { saveState } from "./storage";
@@ -67,20 +68,11 @@ export function restPresets(): number[] {
 // --- The tab's record -------------------------------------------------------------------------------------------
 
 function writeTimerRecord(): void {
-  try {
-    sessionStorage.setItem(TIMER_RECORD_KEY, timerRecordText(timer));
-  } catch {
-    // Without per-tab storage the countdown still runs; it only does not follow to the next page.
-  }
+  // Without per-tab storage the countdown still runs; it only does not follow to the next page.
+  writeStored("session", TIMER_RECORD_KEY, timerRecordText(timer));
 }
 
-function readTimerRecord(): string | null {
-  try {
-    return sessionStorage.getItem(TIMER_RECORD_KEY);
-  } catch {
-    return null;
-  }
-}
+const readTimerRecord = () => readStored("session", TIMER_RECORD_KEY);
 
 // --- Display ----------------------------------------------------------------------------------------------------
 

@@ -11,6 +11,7 @@ import { escapeHtml, formatDate } from "../../core/format";
 import { normalizeWorkout } from "../../core/normalize";
 import { sortWorkouts } from "../../core/same-day";
 import type { Workout } from "../../core/types";
+import { readStored, removeStored, writeStored } from "../site/browser-storage";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
 import { newWorkout, todayISO } from "./records";
@@ -45,22 +46,14 @@ export function workoutForToday(activate = true): Workout {
 }
 
 export function requestHistoricalWorkoutOpen(workoutId: string): void {
-  try {
-    sessionStorage.setItem(EXPLICIT_WORKOUT_KEY, workoutId);
-  } catch (error) {
-    console.warn("Nie udało się zapamiętać otwieranego zapisu", error);
-  }
+  if (!writeStored("session", EXPLICIT_WORKOUT_KEY, workoutId)) console.warn("Nie udało się zapamiętać otwieranego zapisu");
 }
 
 function takeRequest(): string {
   if (!requestRead) {
     requestRead = true;
-    try {
-      requestedWorkoutId = sessionStorage.getItem(EXPLICIT_WORKOUT_KEY) ?? "";
-      sessionStorage.removeItem(EXPLICIT_WORKOUT_KEY);
-    } catch {
-      requestedWorkoutId = "";
-    }
+    requestedWorkoutId = readStored("session", EXPLICIT_WORKOUT_KEY) ?? "";
+    removeStored("session", EXPLICIT_WORKOUT_KEY);
   }
   return requestedWorkoutId;
 }

@@ -8,6 +8,7 @@ import {
   readAppearance,
   themeColorOf,
 } from "../../core/appearance";
+import { readStored, removeStored, writeStored } from "./browser-storage";
 
 export const APPEARANCE_EVENT = "zelvaro:appearance";
 
@@ -23,13 +24,7 @@ declare global {
   }
 }
 
-function storedText(): string | null {
-  try {
-    return localStorage.getItem(APPEARANCE_KEY);
-  } catch {
-    return null;
-  }
-}
+const storedText = () => readStored("local", APPEARANCE_KEY);
 
 export function read(): AppearanceSettings {
   return readAppearance(storedText());
@@ -53,20 +48,12 @@ export function apply(settings: AppearanceSettings = read()): AppearanceSettings
 
 export function update(patch: Partial<AppearanceSettings>): AppearanceSettings {
   const settings = { ...read(), ...patch };
-  try {
-    localStorage.setItem(APPEARANCE_KEY, JSON.stringify(settings));
-  } catch (error) {
-    console.warn("Nie udało się zapisać wyglądu", error);
-  }
+  if (!writeStored("local", APPEARANCE_KEY, JSON.stringify(settings))) console.warn("Nie udało się zapisać wyglądu");
   return apply(settings);
 }
 
 export function reset(): AppearanceSettings {
-  try {
-    localStorage.removeItem(APPEARANCE_KEY);
-  } catch {
-    // Nothing stored to remove.
-  }
+  removeStored("local", APPEARANCE_KEY);
   return apply({ ...DEFAULT_APPEARANCE });
 }
 

@@ -11,6 +11,10 @@ import {
   WRONG_CREDENTIALS,
 } from "../../core/auth-rules";
 import type { AccountSet } from "./auth-accounts";
+import { readStored, removeStored, writeStored } from "./browser-storage";
+
+export const DEMO_NOT_KEPT =
+  "Ta przeglądarka nie pozwala zapisać konta na urządzeniu. Wyłącz tryb prywatny albo zezwól stronie na przechowywanie danych.";
 
 export const PASSWORD_ITERATIONS = 210_000;
 const SALT_BYTES = 16;
@@ -48,23 +52,16 @@ function sameText(left: string, right: string): boolean {
   return difference === 0;
 }
 
-function readAccounts(): Record<string, DemoAccount> {
-  try {
-    return demoAccountsFrom(localStorage.getItem(DEMO_USERS_KEY));
-  } catch {
-    return {};
-  }
+const readAccounts = (): Record<string, DemoAccount> => demoAccountsFrom(readStored("local", DEMO_USERS_KEY));
+
+/** Demo accounts live only on this device: a browser that refuses to keep them is told so, never signed in unsaved. */
+function keep(key: string, value: string): void {
+  if (!writeStored("local", key, value)) throw new Error(DEMO_NOT_KEPT);
 }
 
-const writeAccounts = (accounts: Record<string, DemoAccount>) => localStorage.setItem(DEMO_USERS_KEY, JSON.stringify(accounts));
+const writeAccounts = (accounts: Record<string, DemoAccount>) => keep(DEMO_USERS_KEY, JSON.stringify(accounts));
 
-function sessionEmail(): string {
-  try {
-    return localStorage.getItem(DEMO_SESSION_KEY) ?? "";
-  } catch {
-    return "";
-  }
-}
+const sessionEmail = () => readStored("local", DEMO_SESSION_KEY) ?? "";
 
 /** Whether the password opens the account; a legacy plain record that matches is rewritten salted at once. */
 async function checkPassword(accounts: Record<string, DemoAccount>, email: string, password: string): Promise<boolean> {
@@ -90,22 +87,19 @@ export function createDemoAccounts(): AccountSet {
       if (accounts[key]) throw new Error(ACCOUNT_EXISTS);
       accounts[key] = { ...(await saltedPassword(password)), is_admin: false, created_at: new Date().toISOString() };
       writeAccounts(accounts);
-      localStorage.setItem(DEMO_SESSION_KEY, key);
+      keep(DEMO_SESSION_KEY, key);
     },
     async login(email, password) {
       const key = normalizeEmail(email);
       if (!(await checkPassword(readAccounts(), key, password))) throw new Error(WRONG_CREDENTIALS);
-      localStorage.setItem(DEMO_SESSION_KEY, key);
+      keep(DEMO_SESSION_KEY, key);
     },
     async loginOAuth() {
       throw new Error("Logowanie przez Google/Apple będzie dostępne wkrótce.");
     },
     async logout() {
-      try {
-        localStorage.removeItem(DEMO_SESSION_KEY);
-      } catch {
-        // Signing out reports no failure; the reload that follows starts the gate anew.
-      }
+      // Signing out reports no failure; the reload that follows starts the gate anew.
+      removeStored("local", DEMO_SESSION_KEY);
     },
     async currentUser() {
       const email = sessionEmail();

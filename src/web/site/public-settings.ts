@@ -14,6 +14,7 @@ import {
   settingText,
   supportAddressOf,
 } from "../../core/site-settings";
+import { readStored } from "./browser-storage";
 
 interface PublicRowQuery {
   /** The client retries a failed read for seconds by itself; a page start cannot wait that long. */
@@ -35,13 +36,7 @@ export const PUBLIC_READ_TIMEOUT_MS = 2500;
 
 type ClientFactory = (url: string, key: string, options: Record<string, unknown>) => PublicSettingsClient;
 
-function localFallback(): unknown {
-  try {
-    return publicFallback(localStorage.getItem(LOCAL_SETTINGS_KEY));
-  } catch {
-    return undefined;
-  }
-}
+const localFallback = (): unknown => publicFallback(readStored("local", LOCAL_SETTINGS_KEY));
 
 function ownClient(): PublicSettingsClient | null {
   const config = window.ZELVARO_CONFIG;

@@ -3,19 +3,14 @@ import type { Profile } from "../../core/access";
 import { WELCOME_MARKER_PREFIX, WELCOME_QUEUED } from "../../core/auth-rules";
 import { rootAddress } from "../../core/catalogue";
 import type { AccountSet } from "./auth-accounts";
+import { readStored, writeStored } from "./browser-storage";
 import { requestService, ServiceError, serviceAddress } from "./service";
 
 export const WELCOME_PATH = "/api/v1/email/welcome";
 
 const accepted = (status: number) => status >= 200 && status < 300;
 
-function markerOf(userId: string): string | null {
-  try {
-    return localStorage.getItem(WELCOME_MARKER_PREFIX + userId);
-  } catch {
-    return null;
-  }
-}
+const markerOf = (userId: string) => readStored("local", WELCOME_MARKER_PREFIX + userId);
 
 /** Sends the welcome request when it is still due; resolves to whether the service accepted it now. */
 export async function notifyWelcome(accounts: AccountSet, profile: Profile, root: string): Promise<boolean> {
@@ -31,6 +26,7 @@ export async function notifyWelcome(accounts: AccountSet, profile: Profile, root
     // The answer's body is not read: a success status counts even when it carries no data.
     if (!(error instanceof ServiceError && accepted(error.status))) return false;
   }
-  localStorage.setItem(WELCOME_MARKER_PREFIX + userId, WELCOME_QUEUED);
+  // The message is queued either way; without the marker the service's own once-per-account rule still holds.
+  writeStored("local", WELCOME_MARKER_PREFIX + userId, WELCOME_QUEUED);
   return true;
 }
