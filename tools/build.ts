@@ -35,6 +35,9 @@ const ENTRIES: Record<string, string> = {
   "admin-settings": "src/web/admin/admin-settings.ts",
   "admin-users": "src/web/admin/admin-users.ts",
   "admin-app": "src/web/admin/admin-app.ts",
+  "admin-exercises": "src/web/admin/admin-exercises.ts",
+  "admin-growth": "src/web/admin/admin-growth.ts",
+  "admin-contact": "src/web/admin/admin-contact.ts",
 };
 
 /** The hosted back-end's browser client, served from our own origin. */

@@ -12,6 +12,8 @@ export interface DeploymentConfig {
   OAUTH_PROVIDERS?: string[];
   API_BASE_URL?: string;
   NATIVE_APP?: boolean;
+  /** The public site's address where it differs from the page's own origin. */
+  PUBLIC_SITE_URL?: string;
 }
 
 /** The cloud copy's state as synchronisation last reported it. */
@@ -49,7 +51,7 @@ import type { AdminMfaModule, AdminSectionModule, AdminSettingsModule, AdminUser
 
 declare global {
   interface Window {
-    /** The management centre's modules; the exercise, growth and messages sections come in a later release. */
+    /** The management centre's modules; a missing section module shows a notice instead. */
     ZV_ADMIN_MFA?: AdminMfaModule;
     ZV_ADMIN_USERS?: AdminUsersModule;
     ZV_ADMIN_SETTINGS?: AdminSettingsModule;
