@@ -7,6 +7,8 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { build } from "esbuild";
+import { VERSION_QUERY } from "../src/core/version";
+import { JOURNAL_PAGES, journalPageHtml } from "./journal-pages";
 import { buildOfflineWorker, OFFLINE_WORKER_SOURCE } from "./offline-worker";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -34,10 +36,10 @@ const ENTRIES: Record<string, string> = {
   "admin-mfa": "src/web/admin/admin-mfa.ts",
   "admin-settings": "src/web/admin/admin-settings.ts",
   "admin-users": "src/web/admin/admin-users.ts",
-  "admin-app": "src/web/admin/admin-app.ts",
   "admin-exercises": "src/web/admin/admin-exercises.ts",
   "admin-growth": "src/web/admin/admin-growth.ts",
   "admin-contact": "src/web/admin/admin-contact.ts",
+  "admin-app": "src/web/admin/admin-app.ts",
 };
 
 /** The hosted back-end's browser client, served from our own origin. */
@@ -51,7 +53,28 @@ const MIN_COMPRESSED_SIZE = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-const SOURCES = ["src/web", "src/core", "public", "tools/build.ts", "tools/offline-worker.ts", "package-lock.json"];
+const SOURCES = [
+  "src/web",
+  "src/core",
+  "public",
+  "tools/build.ts",
+  "tools/journal-pages.ts",
+  "tools/offline-worker.ts",
+  "package-lock.json",
+];
+
+/** Written in the hand-written pages where the build puts the version of the site's files. */
+const VERSION_TOKEN = "?v=__VERSION__";
+
+/** The journal pages from their template, and the version in every page, so that one source holds it. */
+export async function writePages(root: string): Promise<void> {
+  mkdirSync(join(root, "pages"), { recursive: true });
+  for (const page of JOURNAL_PAGES) writeFileSync(join(root, "pages", `${page.key}.html`), journalPageHtml(page));
+  for (const file of (await filesUnder(root)).filter((name) => name.endsWith(".html"))) {
+    const text = await readFile(file, "utf8");
+    if (text.includes(VERSION_TOKEN)) await writeFile(file, text.replaceAll(VERSION_TOKEN, VERSION_QUERY));
+  }
+}
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -73,6 +96,7 @@ export async function buildWebRoot({ minify = true } = {}): Promise<string> {
   rmSync(WEB_ROOT, { recursive: true, force: true });
   mkdirSync(WEB_ROOT, { recursive: true });
   cpSync(join(PROJECT_ROOT, "public"), WEB_ROOT, { recursive: true });
+  await writePages(WEB_ROOT);
   mkdirSync(join(WEB_ROOT, "vendor"), { recursive: true });
   for (const [name, source] of Object.entries(VENDOR_FILES)) cpSync(join(PROJECT_ROOT, source), join(WEB_ROOT, "vendor", name));
   await build({
