@@ -1,7 +1,8 @@
 // The journal exchange under load: PUT and GET of a 600-workout journal with 1, 16 and 64 concurrent clients, on
-// SQLite and on PostgreSQL, beside a floor — a bare Fastify route that takes and gives the same bytes. Each server
-// runs in a child process of its own, so the load generator does not share its event loop. Figures only; the
-// floor answers a prebuilt buffer, the least any route can do.
+// SQLite and on PostgreSQL, beside a floor — a bare Fastify route that takes and gives the same bytes. Then the
+// health check's latency while ten accounts push large journals (about 7,5 MB of JSON, gzip-compressed as the page
+// sends them) at once. Each server runs in a child process of its own, so the load generator does not share its
+// event loop. Figures only; the floor answers a prebuilt buffer, the least any route can do.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -10,6 +11,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { Worker } from "node:worker_threads";
+import { gzip, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import pg from "pg";
 import type { ExerciseSummary } from "../src/core/catalogue";
@@ -18,14 +22,22 @@ import { createEmptyState, newWorkout } from "../src/core/records";
 import { buildApp } from "../src/server/app";
 import { readConfig } from "../src/server/config";
 import { NO_POSTGRES_MESSAGE, startPostgresCluster } from "../test/server/support/postgres-cluster";
+import { sessionToken } from "../test/server/support/sessions";
 import { signToken } from "../test/server/support/tokens";
 import { PROJECT_ROOT } from "../tools/build";
+import { benchJournal } from "./journal-fixture";
 
 const WORKOUTS = 600;
 const CONCURRENCY = [1, 16, 64];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const JWT_SECRET = "bench-secret-of-the-local-back-end-0123456789";
 const PATH = "/api/v1/training-state";
+const HEALTH = "/api/v1/health";
+/** Ten accounts, each pushing a journal of about 7,5 MB of JSON. */
+const PUSHERS = 10;
+const LARGE_WORKOUTS = 1_400;
+const ACCOUNTS = 1 + 4 * Math.max(...CONCURRENCY) + PUSHERS;
+const sessionOf = (index: number) => `bench-session-${index}`;
 
 interface AutocannonResult {
   requests: { average: number };
@@ -89,6 +101,10 @@ async function serve(kind: string, databaseEnv: Record<string, string>) {
       ...databaseEnv,
     });
     const app = await buildApp(config, { logger: false });
+    // The accounts' open sessions, as signing in would have left them.
+    for (let index = 0; index < ACCOUNTS; index += 1) {
+      await sessionToken(app, { sub: `bench-${index}`, sessionId: sessionOf(index), secret: JWT_SECRET });
+    }
     address = await app.listen({ host: "127.0.0.1", port: 0 });
     close = () => app.close();
   }
@@ -214,6 +230,82 @@ async function measure(
   return rows;
 }
 
+interface HealthRow {
+  engine: string;
+  load: string;
+  probes: number;
+  p50: number;
+  p99: number;
+  max: number;
+  pushes: number;
+  refused: number;
+}
+
+const gzipAsync = promisify(gzip);
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+
+/** The health check asked one after another for the whole while, with or without journals arriving meanwhile. */
+async function healthUnderLoad(engine: string, url: string, tokens: string[], gzipped: Buffer | null): Promise<HealthRow> {
+  const stopAt = performance.now() + SECONDS * 1_000;
+  let pushes = 0;
+  let refused = 0;
+  const pusher = async (token: string) => {
+    let revision: number | null = null;
+    while (performance.now() < stopAt && gzipped) {
+      const answer: Response = await fetch(`${url}${PATH}`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json", "content-encoding": "gzip" },
+        body: new Uint8Array(revision === null ? gzipped : await gzipWithRevision(revision)),
+      });
+      const start: string = new TextDecoder().decode(new Uint8Array(await answer.arrayBuffer()).subarray(0, 200));
+      pushes += 1;
+      if (answer.status !== 200) refused += 1;
+      const stored: string | undefined = /"revision":(\d+)/.exec(start)?.[1];
+      if (stored !== undefined) revision = Number(stored);
+    }
+  };
+  // The checks are asked from a thread of their own, so the pushers' work on this side does not count against them.
+  const prober = new Worker(PROBER_SOURCE, { eval: true, workerData: { url: `${url}${HEALTH}`, seconds: SECONDS } });
+  const probed = new Promise<number[]>((resolve, reject) => {
+    prober.once("message", resolve);
+    prober.once("error", reject);
+  });
+  const [latencies] = await Promise.all([probed, ...(gzipped ? tokens.map(pusher) : [])]);
+  latencies.sort((a, b) => a - b);
+  const round = (value: number) => Number(value.toFixed(1));
+  return {
+    engine,
+    load: gzipped ? `${tokens.length} accounts pushing` : "idle",
+    probes: latencies.length,
+    p50: round(percentile(latencies, 0.5)),
+    p99: round(percentile(latencies, 0.99)),
+    max: round(latencies.at(-1) ?? Number.NaN),
+    pushes,
+    refused,
+  };
+}
+
+const PROBER_SOURCE = `
+const { parentPort, workerData } = require("node:worker_threads");
+(async () => {
+  const latencies = [];
+  const stopAt = performance.now() + workerData.seconds * 1000;
+  while (performance.now() < stopAt) {
+    const started = performance.now();
+    await (await fetch(workerData.url)).arrayBuffer();
+    latencies.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  parentPort.postMessage(latencies);
+})();
+`;
+
+let largeState = "";
+/** The large journal's PUT body naming a revision, compressed as the page does for each push (off this thread). */
+const gzipWithRevision = (revision: number) => gzipAsync(`{"expectedRevision":${revision},"state":${largeState}}`);
+
 async function externalDatabase(url: string): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
   const name = `zelvaro_bench_${randomBytes(5).toString("hex")}`;
   const admin = async (sql: string) => {
@@ -234,8 +326,8 @@ async function externalDatabase(url: string): Promise<{ env: Record<string, stri
 export async function runServiceBench() {
   const state = journalText();
   const tokens = await Promise.all(
-    Array.from({ length: 1 + 4 * Math.max(...CONCURRENCY) }, (_, index) =>
-      signToken({ sub: `bench-${index}`, secret: JWT_SECRET }),
+    Array.from({ length: ACCOUNTS }, (_, index) =>
+      signToken({ sub: `bench-${index}`, sessionId: sessionOf(index), secret: JWT_SECRET }),
     ),
   );
   const sqliteFolder = mkdtempSync(join(tmpdir(), "zelvaro-bench-db-"));
@@ -252,13 +344,24 @@ export async function runServiceBench() {
     console.warn(`PostgreSQL rows left out: ${NO_POSTGRES_MESSAGE}`);
   }
 
+  const index: ExerciseSummary[] = JSON.parse(readFileSync(join(PROJECT_ROOT, "public/data/exercises.json"), "utf8"));
+  largeState = JSON.stringify(benchJournal(LARGE_WORKOUTS, index));
+  const firstPush = gzipSync(`{"expectedRevision":null,"state":${largeState}}`);
+  const pushers = tokens.slice(-PUSHERS);
+
   const rows: Row[] = [];
+  const health: HealthRow[] = [];
   try {
     for (const { name, env } of [{ name: "floor", env: {} }, ...engines]) {
       const server = await startServer(name, env);
       try {
         const revisions = new Map<number, number | null>();
-        for (const clients of CONCURRENCY) rows.push(...(await measure(name, server.url, state, tokens, clients, revisions)));
+        const measured = process.env.BENCH_ONLY === "health" ? [] : CONCURRENCY;
+        for (const clients of measured) rows.push(...(await measure(name, server.url, state, tokens, clients, revisions)));
+        if (name !== "floor") {
+          health.push(await healthUnderLoad(name, server.url, pushers, null));
+          health.push(await healthUnderLoad(name, server.url, pushers, firstPush));
+        }
       } finally {
         await server.stop();
       }
@@ -296,6 +399,23 @@ export async function runServiceBench() {
           "not 2xx": row.refused,
         };
       }),
+  );
+  console.log(
+    `Health check while large journals arrive: ${PUSHERS} accounts, ${LARGE_WORKOUTS} workouts each ` +
+      `(${(Buffer.byteLength(largeState) / 1_048_576).toFixed(1)} MB of JSON, ${(firstPush.length / 1_048_576).toFixed(2)} MB gzip), ` +
+      `${SECONDS} s per row; goal p99 < 100 ms`,
+  );
+  console.table(
+    health.map((row) => ({
+      engine: row.engine,
+      load: row.load,
+      "health checks": row.probes,
+      "p50 ms": row.p50,
+      "p99 ms": row.p99,
+      "max ms": row.max,
+      "journals stored": row.pushes - row.refused,
+      "not 2xx": row.refused,
+    })),
   );
 }
 

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { buildApp } from "../src/server/app";
 import { readConfig } from "../src/server/config";
 import { INDEX } from "../test/fixtures";
-import { signToken } from "../test/server/support/tokens";
+import { sessionToken } from "../test/server/support/sessions";
 import { benchJournal } from "./journal-fixture";
 
 const SIZES = [600, 2600];
@@ -62,7 +62,7 @@ export async function runTransferBench() {
       const state = JSON.stringify(benchJournal(size, INDEX));
       const jsonBytes = Buffer.byteLength(state);
       const signedIn = async (account: string) => ({
-        authorization: `Bearer ${await signToken({ sub: `${account}-${size}`, secret: JWT_SECRET })}`,
+        authorization: `Bearer ${await sessionToken(app, { sub: `${account}-${size}`, secret: JWT_SECRET })}`,
       });
       const push = async (account: string, gzip: boolean, accept: string) => {
         const body = `{"expectedRevision":null,"state":${state}}`;

@@ -12,6 +12,7 @@ import { cacheControlFor, NEVER_STORE } from "./cache-policy";
 import { compressOptions, varyByEncoding } from "./compression";
 import type { ServerConfig } from "./config";
 import { deploymentScript } from "./deployment-script";
+import { pagePolicy } from "./page-policy";
 import { registerPublicFiles } from "./public-files";
 import { openServices, type ServiceOptions, type Services } from "./services";
 
@@ -65,9 +66,17 @@ async function wire(app: FastifyInstance, config: ServerConfig, services: Servic
   app.decorate("services", services);
   app.addHook("onClose", async () => services.close());
 
+  const pagesPolicy = pagePolicy(config, { styleAttributes: true });
   app.addHook("onSend", async (request, reply, payload) => {
-    if (!reply.hasHeader("cache-control")) {
-      reply.header("cache-control", cacheControlFor(request.url, String(reply.getHeader("content-type") ?? "")));
+    if (!reply.hasHeader("cache-control") || reply.statusCode >= 400) {
+      reply.header(
+        "cache-control",
+        cacheControlFor(request.url, String(reply.getHeader("content-type") ?? ""), reply.statusCode),
+      );
+    }
+    // Every page gets a policy; the landing page sets its own, without style attributes.
+    if (!reply.hasHeader("content-security-policy") && String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
+      reply.header("content-security-policy", pagesPolicy);
     }
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "strict-origin-when-cross-origin");

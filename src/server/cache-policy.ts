@@ -6,8 +6,10 @@ export const REVALIDATE = "no-cache";
 export const NEVER_STORE = "no-store";
 const SHORT_LIVED = "public, max-age=3600";
 
-export function cacheControlFor(url: string, contentType: string | undefined): string {
+export function cacheControlFor(url: string, contentType: string | undefined, status = 200): string {
   const [path = "", query = ""] = url.split("?", 2);
+  // A missing or refused file may be there after the next deploy, under the very same versioned address.
+  if (status >= 400) return NEVER_STORE;
   if (path === "/config.js" || path.startsWith("/api/") || path.startsWith("/auth/") || path.startsWith("/rest/"))
     return NEVER_STORE;
   // The offline worker is checked for a new version on every page start, whatever its address says.

@@ -8,6 +8,7 @@ import { robotsText, sitemapPages, sitemapXml } from "../core/public-files";
 import { DEFAULT_SITE_URL } from "../core/site-settings";
 import { REVALIDATE } from "./cache-policy";
 import type { ServerConfig } from "./config";
+import { pagePolicy } from "./page-policy";
 
 const LANDING_PAGE = "index.html";
 const INSTALL_PAGE = "app.html";
@@ -24,28 +25,7 @@ export function siteAddressFor(config: ServerConfig, request: FastifyRequest): s
 
 /** What the landing page may load: its own files, and the hosted back-end when the pages talk to one. */
 export function landingPolicy(config: ServerConfig): string {
-  const backend = config.localBackend.enabled ? "" : originOf(config.deployment.supabaseUrl);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data:",
-    `connect-src 'self'${backend ? ` ${backend}` : ""}`,
-    "manifest-src 'self'",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
-
-function originOf(address: string): string {
-  try {
-    return address ? new URL(address).origin : "";
-  } catch {
-    return "";
-  }
+  return pagePolicy(config, { styleAttributes: false });
 }
 
 async function dayModified(path: string): Promise<string> {

@@ -2,8 +2,8 @@
 // the repositories, token verification, and the mail gateway, queue and worker.
 import type { FastifyBaseLogger } from "fastify";
 import type { ApiContext } from "./api/context";
-import { verificationKeys } from "./auth/jwt-secret";
-import { createTokenVerifier } from "./auth/tokens";
+import { createJournalReaders } from "./api/journal-readers";
+import { serviceTokenVerifier } from "./auth/verifier";
 import type { ServerConfig } from "./config";
 import { openDatabase, type Store } from "./db/database";
 import { migrateToLatest } from "./db/migrate";
@@ -42,7 +42,7 @@ export async function openServices(
     if (applied.length > 0) log.info({ migrations: applied }, "Zastosowano migracje bazy danych");
     const repositories = createRepositories(store);
     await seedMailSettings(repositories.mailSettings, isoMoment(clock()));
-    const verify = createTokenVerifier(verificationKeys(config));
+    const verify = serviceTokenVerifier(config, store.db, clock);
     const gateway = options.gateway ?? createMailGateway(config.smtp, clock);
     const worker = createMailWorker({
       deliveries: repositories.deliveries,
@@ -60,6 +60,7 @@ export async function openServices(
       onQueued: () => worker.wake(),
     });
     if (options.startWorker ?? config.mail.worker) worker.start();
+    const journalReaders = createJournalReaders();
     if (!gateway.configured) log.warn("Brak ustawień SMTP: wiadomości czekają w kolejce");
     return {
       config,
@@ -70,7 +71,10 @@ export async function openServices(
       queue,
       worker,
       clock,
+      journalReaders,
       async close() {
+        await journalReaders.close();
+        await repositories.journals.close();
         await worker.stop();
         gateway.close();
         if (ownsStore) await store.close();

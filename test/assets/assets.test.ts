@@ -3,6 +3,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { movementPhaseCount, movementPhaseNames } from "../../src/core/technique";
+import { JOURNAL_PAGES, journalPageHtml } from "../../tools/journal-pages";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
 const at = (path: string) => join(PUBLIC, path);
@@ -89,13 +90,12 @@ describe("what the catalogue asks for", () => {
 });
 
 describe("what the pages, the manifest and the offline shell ask for", () => {
-  const pages = readdirSync(at("pages")).filter((name) => name.endsWith(".html"));
+  // The journal pages as the build writes them from their template.
+  const pages = JOURNAL_PAGES.map((page) => journalPageHtml(page));
   const linked = [
     ...new Set(
-      pages.flatMap((name) =>
-        [...readFileSync(at(`pages/${name}`), "utf8").matchAll(/(?:href|src)="\.\.\/((?:icons|images|assets)\/[^"?]+)"/g)].map(
-          (m) => m[1] as string,
-        ),
+      pages.flatMap((html) =>
+        [...html.matchAll(/(?:href|src)="\.\.\/((?:icons|images|assets)\/[^"?]+)"/g)].map((m) => m[1] as string),
       ),
     ),
   ];

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
+import { signedIn } from "./support/sessions";
 import { closedPort, type SmtpSink, startSmtpSink } from "./support/smtp-sink";
-import { bearer } from "./support/tokens";
 
 const ADMIN = { sub: "operator", aal: "aal2" };
 
@@ -17,7 +17,12 @@ async function withAdmin(service: TestService) {
 
 function requester(service: () => TestService) {
   return async (method: "GET" | "POST" | "PATCH", url: string, payload?: object) =>
-    service().app.inject({ method, url: `/api/v1/admin${url}`, headers: await bearer(ADMIN), ...(payload ? { payload } : {}) });
+    service().app.inject({
+      method,
+      url: `/api/v1/admin${url}`,
+      headers: await signedIn(service().app, ADMIN),
+      ...(payload ? { payload } : {}),
+    });
 }
 
 describeOnEngines("management centre: mail", (engine) => {

@@ -9,6 +9,7 @@ import { JWT_SECRET_FILE, localJwtSecret } from "../../src/server/auth/jwt-secre
 import { readConfig } from "../../src/server/config";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
+import { signedIn } from "./support/sessions";
 import { bearer, signToken, TEST_JWT_SECRET } from "./support/tokens";
 
 const HOSTED_SECRET = "hosted-project-secret-abcdefghijklmnopqrstuvwxyz";
@@ -138,7 +139,7 @@ describeOnEngines("administrators' routes", (engine) => {
   afterAll(() => service?.close());
 
   const dashboard = async (sub: string, aal: string) =>
-    service.app.inject({ url: "/api/v1/admin/email/dashboard", headers: await bearer({ sub, aal }) });
+    service.app.inject({ url: "/api/v1/admin/email/dashboard", headers: await signedIn(service.app, { sub, aal }) });
 
   it.each([
     ["an account without a profile", "stranger", "aal2", /Brak uprawnień administratora/],

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
@@ -58,6 +59,43 @@ describeOnEngines("contact form", (engine) => {
     const ack = sink.messages.find((message) => message.to.includes("ania@example.com"));
     expect(ack?.subject).toBe("Otrzymaliśmy Twoją wiadomość");
     expect(ack?.raw).toContain(`ZV-${stored?.id.slice(0, 8).toUpperCase()}`);
+  });
+
+  it("stores nothing of a message whose mail cannot be queued", async () => {
+    const { db } = service.app.services.store;
+    const count = async () => (await db.selectFrom("contact_messages").select("id").execute()).length;
+    const before = await count();
+    // The queue's table goes missing between the two statements' plans: the second one fails.
+    await sql`ALTER TABLE email_deliveries RENAME TO email_deliveries_away`.execute(db);
+    try {
+      const response = await post(form({ message: "Wiadomość, której poczta nie trafi do kolejki." }));
+      expect(response.statusCode).toBe(500);
+      expect(response.json().error).toBe("Wystąpił błąd serwera. Spróbuj ponownie później.");
+      expect(response.body).not.toMatch(/email_deliveries|sqlite|relation/i);
+    } finally {
+      await sql`ALTER TABLE email_deliveries_away RENAME TO email_deliveries`.execute(db);
+    }
+    expect(await count()).toBe(before);
+  });
+
+  it("sends a delivery repeated after an interrupted send under the same Message-ID", async () => {
+    expect((await post(form())).json()).toEqual({ data: { delivered: true } });
+    const [first] = sink.messages;
+    const messageId = first?.header("message-id") ?? "";
+    expect(messageId).toMatch(/^<[0-9a-f-]{36}@zelvaro\.example>$/);
+    // As after a crash between the server's acceptance and the row's update: the row is due again.
+    const { db } = service.app.services.store;
+    await db
+      .updateTable("email_deliveries")
+      .set({ delivery_status: "queued", scheduled_at: new Date(service.clock.now).toISOString() })
+      .where("id", "=", messageId.slice(1, 37))
+      .execute();
+    await service.app.services.worker.runOnce();
+    const copies = sink.messages.filter((message) => message.to.includes(INBOX));
+    expect(copies.map((message) => message.header("message-id"))).toEqual([messageId, messageId]);
+    const ack = sink.messages.find((message) => message.to.includes("ania@example.com"));
+    expect(ack?.header("message-id")).toMatch(/^<[0-9a-f-]{36}@zelvaro\.example>$/);
+    expect(ack?.header("message-id")).not.toBe(messageId);
   });
 
   it("stores a message with a filled trap field as spam, answers not delivered and mails nothing", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
-import { bearer } from "./support/tokens";
+import { signedIn } from "./support/sessions";
 
 const PATH = "/api/v1/email/welcome";
 
@@ -13,7 +13,7 @@ describeOnEngines("welcome e-mail", (engine) => {
   afterAll(() => service?.close());
 
   const welcome = async (sub: string, email?: string) =>
-    service.app.inject({ method: "POST", url: PATH, headers: await bearer({ sub, email }), payload: {} });
+    service.app.inject({ method: "POST", url: PATH, headers: await signedIn(service.app, { sub, email }), payload: {} });
   const rowsTo = async (address: string) =>
     (await service.app.services.repositories.deliveries.recent(500)).filter((row) => row.recipient_email === address);
 
@@ -56,7 +56,7 @@ describeOnEngines("welcome e-mail", (engine) => {
     const withBody = await service.app.inject({
       method: "POST",
       url: PATH,
-      headers: await bearer({ sub: "x", email: "x@example.com" }),
+      headers: await signedIn(service.app, { sub: "x", email: "x@example.com" }),
       payload: { email: "someone-else@example.com" },
     });
     expect(withBody.statusCode).toBe(400);

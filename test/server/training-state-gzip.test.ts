@@ -12,7 +12,7 @@ import { INDEX } from "../fixtures";
 import { journal, workout } from "../fixtures/journals";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
-import { bearer } from "./support/tokens";
+import { signedIn } from "./support/sessions";
 
 const PATH = "/api/v1/training-state";
 
@@ -57,7 +57,7 @@ describeOnEngines("journal sent gzip-compressed", (engine) => {
   }, async () => {
     const sub = "ten-years";
     const state = benchJournal(2600, INDEX);
-    const token = (await bearer({ sub })).authorization.slice("Bearer ".length);
+    const token = (await signedIn(service.app, { sub })).authorization.slice("Bearer ".length);
     const stored = await requestService<{ revision: number }>(`${origin}${PATH}`, {
       method: "PUT",
       body: { expectedRevision: null, state },
@@ -101,14 +101,14 @@ describe("compressed journal bodies that are refused (sqlite)", () => {
     await service.app.inject({
       method: "PUT",
       url: PATH,
-      headers: { ...(await bearer({ sub })), "content-type": "application/json" },
+      headers: { ...(await signedIn(service.app, { sub })), "content-type": "application/json" },
       payload: bodyOf("kept"),
     });
   });
   afterAll(() => service?.close());
 
   const keptJournal = async () => {
-    const stored = await service.app.inject({ method: "GET", url: PATH, headers: await bearer({ sub }) });
+    const stored = await service.app.inject({ method: "GET", url: PATH, headers: await signedIn(service.app, { sub }) });
     expect(stored.json().data).toMatchObject({ revision: 1, state: { workouts: [{ id: "kept" }] } });
   };
 
@@ -136,7 +136,12 @@ describe("compressed journal bodies that are refused (sqlite)", () => {
     const response = await service.app.inject({
       method: "PUT",
       url: PATH,
-      headers: { ...(await bearer({ sub })), "content-type": "application/json", "content-encoding": encoding, ...extra },
+      headers: {
+        ...(await signedIn(service.app, { sub })),
+        "content-type": "application/json",
+        "content-encoding": encoding,
+        ...extra,
+      },
       payload,
     });
     expect(response.statusCode).toBe(status);
@@ -151,7 +156,7 @@ describe("compressed journal bodies that are refused (sqlite)", () => {
     const response = await service.app.inject({
       method: "PUT",
       url: PATH,
-      headers: { ...(await bearer({ sub })), "content-type": "application/json", "content-encoding": "gzip" },
+      headers: { ...(await signedIn(service.app, { sub })), "content-type": "application/json", "content-encoding": "gzip" },
       // A stream carries no Content-Length, as a chunked upload would not.
       payload: Readable.from(
         (function* () {
@@ -170,7 +175,7 @@ describe("compressed journal bodies that are refused (sqlite)", () => {
   ])("refuses a gzip bomb with 413 %s, and closes the connection", async (_label, sentBytes) => {
     // 300 MB of valid JSON in about 300 KB; its first 96 KB inflate to more than twice the limit.
     const bomb = gzipBomb(`{"expectedRevision":1,"state":{"workouts":[]`, 300, "}}");
-    const { authorization } = await bearer({ sub });
+    const { authorization } = await signedIn(service.app, { sub });
     const answer = await new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
       const upload = httpRequest(`${origin}${PATH}`, {
         method: "PUT",

@@ -4,7 +4,7 @@ import { JOURNAL_LIMIT_BYTES } from "../../src/server/api/training-state-body";
 import { journal, workout } from "../fixtures/journals";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
-import { bearer } from "./support/tokens";
+import { signedIn } from "./support/sessions";
 
 const PATH = "/api/v1/training-state";
 
@@ -20,9 +20,10 @@ describeOnEngines("journal exchange", (engine) => {
   });
   afterAll(() => service?.close());
 
-  const get = async (sub: string) => service.app.inject({ method: "GET", url: PATH, headers: await bearer({ sub }) });
+  const get = async (sub: string) =>
+    service.app.inject({ method: "GET", url: PATH, headers: await signedIn(service.app, { sub }) });
   const put = async (sub: string, body: unknown) =>
-    service.app.inject({ method: "PUT", url: PATH, headers: await bearer({ sub }), payload: body as object });
+    service.app.inject({ method: "PUT", url: PATH, headers: await signedIn(service.app, { sub }), payload: body as object });
 
   it("answers none before the first copy, never from a cache", async () => {
     const response = await get("fresh-account");
@@ -138,7 +139,7 @@ describe("journal bodies that are refused (sqlite)", () => {
     await service.app.inject({
       method: "PUT",
       url: PATH,
-      headers: await bearer({ sub }),
+      headers: await signedIn(service.app, { sub }),
       payload: { expectedRevision: null, state: stateWith("kept") },
     });
   });
@@ -163,6 +164,12 @@ describe("journal bodies that are refused (sqlite)", () => {
     ],
     ["an unknown field", JSON.stringify({ expectedRevision: 1, state: stateWith("t"), owner: "x" }), "application/json", 400],
     [
+      "a key that reaches the prototype",
+      '{"expectedRevision":1,"state":{"workouts":[],"__proto__":{"x":1}}}',
+      "application/json",
+      400,
+    ],
+    [
       "a schema version of 0",
       JSON.stringify({ expectedRevision: 1, state: stateWith("t"), schemaVersion: 0 }),
       "application/json",
@@ -182,7 +189,7 @@ describe("journal bodies that are refused (sqlite)", () => {
     ],
     ["a body over the limit", JSON.stringify({ expectedRevision: 1, state: hugeNote(PUT_BODY_LIMIT) }), "application/json", 413],
   ])("refuses %s with a Polish error and stores nothing", async (_label, payload, contentType, status) => {
-    const headers: Record<string, string> = { ...(await bearer({ sub })) };
+    const headers: Record<string, string> = { ...(await signedIn(service.app, { sub })) };
     if (contentType) headers["content-type"] = contentType;
     const response = await service.app.inject({ method: "PUT", url: PATH, headers, payload });
     expect(response.statusCode).toBe(status);
@@ -190,7 +197,7 @@ describe("journal bodies that are refused (sqlite)", () => {
     expect(body.error).toMatch(/[ąćęłńóśźżA-Za-z]/);
     expect(body.error).not.toMatch(/body must|Unexpected|FST_/);
     expect(body.requestId).toBe(response.headers["x-request-id"]);
-    const stored = await service.app.inject({ method: "GET", url: PATH, headers: await bearer({ sub }) });
+    const stored = await service.app.inject({ method: "GET", url: PATH, headers: await signedIn(service.app, { sub }) });
     expect(stored.json().data).toMatchObject({ revision: 1, state: { workouts: [{ id: "kept" }] } });
   });
 });

@@ -1,9 +1,12 @@
-// /api/v1/contact: the landing page's contact form. The message is stored first; a filled trap field stores it as
-// spam and mails nothing. Otherwise the operators' copy is sent at once when the gateway allows (that is what
-// `delivered` reports) and the visitor's acknowledgement is queued.
+// /api/v1/contact: the landing page's contact form. A filled trap field stores the message as spam and mails
+// nothing. Otherwise the message, the operators' copy and the visitor's acknowledgement are stored in one
+// transaction, so a crash leaves all or none of them; the operators' copy is then sent at once when the gateway
+// allows (that is what `delivered` reports).
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { CONTACT_TOPICS, checkContactForm } from "../../core/contact-form";
+import { contactMessagesRepository } from "../db/contact-messages";
+import { deliveriesRepository } from "../db/deliveries";
 import { isoMoment } from "../db/values";
 import type { ApiContext } from "./context";
 import { ApiError } from "./errors";
@@ -39,25 +42,31 @@ export function contactRoutes(app: FastifyInstance, context: ApiContext) {
       if (!check.ok) throw new ApiError(400, check.error);
       const { submission } = check;
       const id = randomUUID();
-      await contactMessages.insert({ id, ...submission, spam: check.trapped, now: isoMoment(context.clock()) });
+      const message = { id, ...submission, spam: check.trapped, now: isoMoment(context.clock()) };
       if (check.trapped) {
+        await contactMessages.insert(message);
         request.log.info({ contactMessage: id }, "Formularz kontaktowy: wypełnione pole pułapki");
         return { data: { delivered: false } };
       }
 
       const ticket = ticketNumber(id);
       const inbox = context.config.mail.contactInbox;
-      let delivered = false;
-      if (inbox) {
-        const noticeId = await context.queue.queueContactNotice(inbox, { messageId: id, ticket, ...submission });
-        delivered = noticeId !== null && (await context.worker.deliverNow(noticeId));
-      }
-      await context.queue.queueAutomation(
+      // Read before the transaction: on SQLite it holds the one connection.
+      const notice = inbox ? context.queue.contactNoticeRow(inbox, { messageId: id, ticket, ...submission }) : null;
+      const acknowledgement = await context.queue.automationRow(
         "contact_ack",
         { email: submission.email, name: submission.name.trim() },
         { temat: CONTACT_TOPICS[submission.topic], numer_zgłoszenia: ticket },
         { dedupeKey: `contact_ack:${id}`, contactMessageId: id },
       );
+      await context.store.db.transaction().execute(async (trx) => {
+        await contactMessagesRepository(trx).insert(message);
+        const rows = [notice, acknowledgement].filter((row) => row !== null);
+        await deliveriesRepository(trx, context.store.engine).enqueue(rows);
+      });
+      const noticeId = notice?.id ?? null;
+      context.worker.wake();
+      const delivered = noticeId !== null && (await context.worker.deliverNow(noticeId));
       return { data: { delivered } };
     },
   );

@@ -6,6 +6,7 @@ import type { Repositories } from "../db/repositories";
 import type { MailGateway } from "../mail/gateway";
 import type { MailQueue } from "../mail/queue";
 import type { MailWorker } from "../mail/worker";
+import type { JournalReaders } from "./journal-readers";
 
 export interface ApiContext {
   config: ServerConfig;
@@ -16,4 +17,6 @@ export interface ApiContext {
   queue: MailQueue;
   worker: MailWorker;
   clock: () => number;
+  /** The threads that read journal bodies. */
+  journalReaders: JournalReaders;
 }

@@ -22,6 +22,8 @@ export const MESSAGES = {
   notFound: "Nie znaleziono zasobu.",
   tooMany: "Zbyt wiele żądań. Spróbuj ponownie za kilka minut.",
   internal: "Wystąpił błąd serwera. Spróbuj ponownie później.",
+  nulCharacter: "Nieprawidłowe dane żądania: tekst zawiera niedozwolony znak NUL.",
+  tooDeep: "Nieprawidłowe dane żądania: zbyt głębokie zagnieżdżenie.",
 } as const;
 
 export function sendFailure(reply: FastifyReply, request: FastifyRequest, status: number, message: string, data?: unknown) {

@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { isEmailAddress } from "../../core/auth-rules";
+import { inputProblem } from "../input-guard";
 import type { ApiContext } from "./context";
 import { sendFailure } from "./errors";
 
@@ -38,6 +39,7 @@ export function registerFeedbackForm(app: FastifyInstance, services: ApiContext)
       form["form-name"] !== "uwagi" ||
       message === "" ||
       message.length > MAX_MESSAGE ||
+      inputProblem(form) !== null ||
       (email !== "" && !isEmailAddress(email))
     ) {
       return sendFailure(reply, request, 400, "Nie udało się przyjąć uwag. Sprawdź treść i spróbuj ponownie.");

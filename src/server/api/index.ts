@@ -3,6 +3,7 @@
 import fastifyCors from "@fastify/cors";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { refuseBadInput } from "../input-guard";
 import { adminContactRoutes } from "./admin-contact";
 import { adminEmailRoutes } from "./admin-email";
 import { contactRoutes } from "./contact";
@@ -20,6 +21,7 @@ export async function apiPlugin(api: FastifyInstance, context: ApiContext) {
   api.setErrorHandler(apiErrorHandler);
   // Bodies are JSON only: anything else is refused as such rather than read as text.
   api.removeContentTypeParser("text/plain");
+  refuseBadInput(api, (problem) => new ApiError(400, problem === "nul" ? MESSAGES.nulCharacter : MESSAGES.tooDeep));
 
   await api.register(fastifyCors, {
     delegator: (request, callback) => {

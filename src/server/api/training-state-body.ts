@@ -8,6 +8,8 @@ export const JOURNAL_TOO_LARGE = "Dziennik przekracza dopuszczalny rozmiar 40 MB
 export interface TrainingStatePut {
   expectedRevision: number | null;
   stateText: string;
+  /** The same text as UTF-8, when a reader thread made it: the answer is then put together without encoding it. */
+  stateBytes?: Uint8Array;
   schemaVersion: number;
   clientUpdatedAt: string | null;
 }

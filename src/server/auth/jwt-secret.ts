@@ -26,9 +26,3 @@ export function localJwtSecret(config: Pick<ServerConfig, "auth" | "dataDir">): 
   mkdirSync(config.dataDir, { recursive: true });
   return new TextEncoder().encode(readOrCreate(join(config.dataDir, JWT_SECRET_FILE)));
 }
-
-/** Tokens the service accepts: the hosted project's when it is configured, else the local back-end's. */
-export function verificationKeys(config: Pick<ServerConfig, "auth" | "dataDir">): Uint8Array[] {
-  if (config.auth.hostedJwtSecret) return [new TextEncoder().encode(config.auth.hostedJwtSecret.reveal())];
-  return [localJwtSecret(config)];
-}

@@ -17,7 +17,6 @@ export interface AccessClaims {
   sub: string;
   email: string;
   aal: string;
-  /** "" when the token names no session (a table read needs none). */
   sessionId: string;
   amr: AuthMethod[];
 }
@@ -66,8 +65,8 @@ export function accessTokens(key: Uint8Array, clock: () => number) {
       return { token, expiresAt };
     },
 
-    /** The claims of a valid token; `withSession` also demands the session id the auth routes work on. */
-    async read(token: string, { withSession = true } = {}): Promise<AccessClaims> {
+    /** The claims of a valid token naming a session. */
+    async read(token: string): Promise<AccessClaims> {
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ["HS256"],
@@ -76,7 +75,7 @@ export function accessTokens(key: Uint8Array, clock: () => number) {
           currentDate: new Date(clock()),
         });
         const sessionId = typeof payload.session_id === "string" ? payload.session_id : "";
-        if (typeof payload.sub !== "string" || payload.sub === "" || (withSession && !sessionId)) {
+        if (typeof payload.sub !== "string" || payload.sub === "" || !sessionId) {
           throw new AccessTokenError("invalid");
         }
         return {

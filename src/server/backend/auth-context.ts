@@ -81,6 +81,8 @@ export async function authenticate(context: AuthContext, request: FastifyRequest
   if (!session || session.user_id !== claims.sub) throw authErrors.sessionNotFound();
   const user = await context.users.find(claims.sub);
   if (!user) throw authErrors.userNotFound();
+  // A token older than its factor's removal still claims the second level; the session says what holds now.
+  if (claims.aal === "aal2" && session.aal !== "aal2") claims = { ...claims, aal: "aal1" };
   return { claims, user, session };
 }
 

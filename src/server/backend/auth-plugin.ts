@@ -2,6 +2,7 @@
 // rate limit of the routes that guess or mail, and failures in the form the client reads — then the route groups.
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { refuseBadInput } from "../input-guard";
 import type { AuthContext, RouteLimit } from "./auth-context";
 import { factorRoutes } from "./auth-factor-routes";
 import { linkRoutes } from "./auth-links";
@@ -28,6 +29,10 @@ export async function authPlugin(auth: FastifyInstance, { context, publishableKe
     if (request.method === "OPTIONS" || request.routeOptions.config?.withoutApiKey) return;
     if (request.headers.apikey !== publishableKey) throw authErrors.invalidApiKey();
   });
+
+  refuseBadInput(auth, (problem) =>
+    authErrors.invalid(problem === "nul" ? "Text must not contain NUL characters" : "Request body is nested too deeply"),
+  );
 
   await auth.register(fastifyRateLimit, { global: false });
   const limited: RouteLimit = { rateLimit: { max: context.settings.rateLimitPerMinute, timeWindow: 60_000 } };

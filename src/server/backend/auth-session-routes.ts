@@ -17,6 +17,7 @@ import {
 import { requestedRedirect, sendLink, takeMailTurn } from "./auth-links";
 import { authErrors } from "./errors";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords";
+import { guessLimits, settleRight, takeTurn } from "./throttle";
 import { standInRecord, userRecord } from "./user-record";
 import { jsonObject } from "./users";
 
@@ -149,18 +150,13 @@ async function passwordGrant(context: AuthContext, request: FastifyRequest, body
   const email = normalizeEmail(body.email);
   const password = body.password ?? "";
   if (!email || !password) throw authErrors.invalid("missing email or password");
-  const { passwordsPerAccount, passwordsPerAddress } = context.guards;
-  const account = [`account:${email}`];
-  const address = [`address:${request.ip}`];
-  refuseWhileLocked(Math.max(passwordsPerAccount.waitMs(account), passwordsPerAddress.waitMs(address)));
+  const limits = guessLimits(context.guards.passwords, `account:${email}`, `address:${request.ip}`);
+  refuseWhileLocked(takeTurn(limits.all));
   const user = await context.users.findByEmail(email);
   const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-  if (!user || !matches) {
-    passwordsPerAccount.fail(account);
-    passwordsPerAddress.fail(address);
-    throw authErrors.invalidCredentials();
-  }
-  passwordsPerAccount.succeed(account);
+  request.log.info({ judged: "password", right: Boolean(user && matches) }, "Sprawdzono hasło");
+  if (!user || !matches) throw authErrors.invalidCredentials();
+  settleRight(limits.own, limits.shared);
   if (context.settings.confirmEmail && !user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(context, request, user);
 }

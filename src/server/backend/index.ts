@@ -4,6 +4,7 @@
 import fastifyCors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 import { originAllowed, ownOrigins } from "../api/cors";
+import { liveSessionCheck } from "../auth/live-sessions";
 import type { ServerConfig } from "../config";
 import type { Store } from "../db/database";
 import { createAuthContext } from "./auth-context";
@@ -91,7 +92,13 @@ export async function registerLocalBackend(app: FastifyInstance, options: LocalB
   await app.register(
     async (rest) => {
       await commonRules(rest, options.config, options.settings);
-      await restPlugin(rest, { store: options.store, tokens: context.tokens, publishableKey: key, clock });
+      await restPlugin(rest, {
+        store: options.store,
+        tokens: context.tokens,
+        publishableKey: key,
+        clock,
+        sessionCheck: liveSessionCheck(options.store.db, clock),
+      });
     },
     { prefix: REST_PREFIX },
   );

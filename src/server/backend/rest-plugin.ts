@@ -1,9 +1,10 @@
 // /rest/v1: the tables the pages use. Every request names the project with its publishable key; a bearer token,
 // when it is not the key itself, must be one of ours and decides whose rows are visible and who may write.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { bearerToken } from "../auth/tokens";
+import { bearerToken, type SessionCheck } from "../auth/tokens";
 import type { Store } from "../db/database";
 import { readFlag } from "../db/values";
+import { refuseBadInput } from "../input-guard";
 import { AccessTokenError, type AccessTokens } from "./access-tokens";
 import { RestError, restErrorHandler } from "./errors";
 import { parseRestQuery, preferences, type RestQuery, stripsNulls, wantsSingleObject } from "./rest-query";
@@ -15,6 +16,8 @@ export interface RestOptions {
   tokens: AccessTokens;
   publishableKey: string;
   clock: () => number;
+  /** Whether the session a token names is still open at its level. */
+  sessionCheck: SessionCheck;
 }
 
 async function viewerOf(request: FastifyRequest, options: RestOptions): Promise<Viewer | null> {
@@ -25,13 +28,15 @@ async function viewerOf(request: FastifyRequest, options: RestOptions): Promise<
   if (!token || token === options.publishableKey) return null;
   let claims: Awaited<ReturnType<AccessTokens["read"]>>;
   try {
-    claims = await options.tokens.read(token, { withSession: false });
+    claims = await options.tokens.read(token);
   } catch (error) {
     if (!(error instanceof AccessTokenError)) throw error;
     throw error.reason === "expired"
       ? new RestError(401, "PGRST303", "JWT expired")
       : new RestError(401, "PGRST301", "JWT could not be verified");
   }
+  // Signed out, signed out everywhere, password changed, factor removed or account deleted: the token is done.
+  if (!(await options.sessionCheck(claims))) throw new RestError(401, "PGRST301", "JWT could not be verified");
   // The role is read anew for every request, so a revoked administrator loses it at once.
   const profile = await options.store.db
     .selectFrom("profiles")
@@ -79,6 +84,11 @@ function sendRows(request: FastifyRequest, reply: FastifyReply, rows: Record<str
 
 export async function restPlugin(rest: FastifyInstance, options: RestOptions) {
   rest.setErrorHandler(restErrorHandler);
+  refuseBadInput(rest, (problem) =>
+    problem === "nul"
+      ? new RestError(400, "22P05", "unsupported Unicode escape sequence", "\\u0000 cannot be converted to text.")
+      : new RestError(400, "PGRST102", "Request body is nested too deeply"),
+  );
 
   rest.get<{ Params: { table: string } }>("/:table", async (request, reply) => {
     const table = tableOf(request.params.table);

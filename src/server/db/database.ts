@@ -1,6 +1,6 @@
 // The Kysely instance for either engine: SQLite through better-sqlite3 (the embedded default) or PostgreSQL
 // through a pg pool. Both hand back moments as ISO texts and JSON columns as text, so repositories stay engine-free.
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
@@ -12,6 +12,8 @@ import type { Engine } from "./values";
 export interface Store {
   db: Kysely<Database>;
   engine: Engine;
+  /** The SQLite file, when the store is one on disk (a second connection may open it). */
+  sqlitePath: string | null;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -33,8 +35,20 @@ function pgTypeParser(oid: number, format?: string): (value: string) => unknown 
   return pg.types.getTypeParser(oid, (format ?? "text") as "text");
 }
 
+/**
+ * The database file made (or kept) readable by its owner only: it holds password hashes and second-factor secrets.
+ * SQLite gives its journal files the database file's own mode.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, "a", 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 function openSqlite(path: string): Kysely<Database> {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") ownerOnly(path);
   const connection = new BetterSqlite3(path);
   if (path !== ":memory:") connection.pragma("journal_mode = WAL");
   connection.pragma("synchronous = NORMAL");
@@ -63,6 +77,7 @@ export function openDatabase(settings: DatabaseSettings): Store {
   return {
     db,
     engine: settings.engine,
+    sqlitePath: settings.engine === "sqlite" && settings.path !== ":memory:" ? settings.path : null,
     async ping() {
       await sql`select 1`.execute(db);
     },

@@ -2,6 +2,7 @@
 // yields to an existing row when no copy was expected, or an update that names the expected revision.
 import type { Kysely } from "kysely";
 import type { Database } from "./schema";
+import type { Engine } from "./values";
 
 export interface JournalRow {
   revision: number;
@@ -14,6 +15,8 @@ export interface JournalRow {
 
 export interface JournalWrite {
   stateText: string;
+  /** The same text as UTF-8, when it is at hand: PostgreSQL then takes the bytes as they are. */
+  stateBytes?: Uint8Array;
   schemaVersion: number;
   clientUpdatedAt: string | null;
   now: string;
@@ -23,7 +26,7 @@ export type JournalWriteResult = { stored: true; row: JournalRow } | { stored: f
 
 export type JournalsRepository = ReturnType<typeof journalsRepository>;
 
-export function journalsRepository(db: Kysely<Database>) {
+export function journalsRepository(db: Kysely<Database>, engine: Engine = "sqlite") {
   async function read(accountId: string): Promise<JournalRow | null> {
     const row = await db.selectFrom("journals").selectAll().where("account_id", "=", accountId).executeTakeFirst();
     if (!row) return null;
@@ -38,8 +41,12 @@ export function journalsRepository(db: Kysely<Database>) {
 
   /** Stores the journal when `expectedRevision` is the stored one (null: no copy yet); else gives the current row. */
   async function write(accountId: string, expectedRevision: number | null, next: JournalWrite): Promise<JournalWriteResult> {
+    // A buffer goes to PostgreSQL in binary form, which for json is the text itself: megabytes of journal are then
+    // not encoded again on the main thread. SQLite would keep a buffer as a blob, so it gets the text.
+    const bytes = engine === "postgres" ? next.stateBytes : undefined;
+    const state = bytes ? (Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as unknown as string) : next.stateText;
     const fields = {
-      state: next.stateText,
+      state,
       schema_version: next.schemaVersion,
       client_updated_at: next.clientUpdatedAt,
       server_updated_at: next.now,

@@ -4,6 +4,8 @@ import nodemailer, { type Transporter } from "nodemailer";
 import type { SmtpSettings } from "../config";
 
 export interface OutgoingMail {
+  /** The queue row's id: every attempt at one row carries the same Message-ID, so a mail program folds a copy. */
+  id: string;
   to: { address: string; name: string };
   replyTo?: string | null;
   subject: string;
@@ -24,6 +26,12 @@ export interface MailGateway {
   probe(): Promise<void>;
   status(): GatewayStatus;
   close(): void;
+}
+
+/** `<row id@sender's domain>`: stable across retries of one row, unique between rows. */
+export function messageIdOf(rowId: string, from: string): string {
+  const domain = /@([A-Za-z0-9.-]+)>?\s*$/.exec(from)?.[1] ?? "zelvaro.invalid";
+  return `<${rowId}@${domain.toLowerCase()}>`;
 }
 
 const NOT_CONFIGURED = "Brak ustawień SMTP — wiadomości czekają w kolejce, dopóki bramka nie zostanie skonfigurowana.";
@@ -84,6 +92,7 @@ export function createMailGateway(settings: SmtpSettings | null, clock: () => nu
       note(() =>
         transporter.sendMail({
           from: settings.from,
+          messageId: messageIdOf(mail.id, settings.from),
           to: { address: mail.to.address, name: mail.to.name },
           ...(mail.replyTo ? { replyTo: mail.replyTo } : {}),
           subject: mail.subject,

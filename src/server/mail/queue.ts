@@ -94,6 +94,27 @@ export function createMailQueue({ mailSettings, deliveries, clock, onQueued }: Q
   }
 
   return {
+    /** The automation's row for one recipient, after its delay; null when the rule or its template is off. */
+    async automationRow(
+      triggerId: string,
+      recipient: Recipient,
+      variables: Readonly<Record<string, string>>,
+      options: AutomationOptions = {},
+    ): Promise<NewDelivery | null> {
+      const rule = await mailSettings.automation(triggerId);
+      const template = rule?.enabled ? await mailSettings.template(rule.template_id) : null;
+      if (!rule || !template?.enabled) return null;
+      return row({
+        kind: "template",
+        recipient,
+        texts: personalise(templateTexts(template), recipient, variables, { group: false }),
+        at: clock() + rule.delay_minutes * 60_000,
+        templateId: template.id,
+        dedupeKey: options.dedupeKey ?? null,
+        contactMessageId: options.contactMessageId ?? null,
+      });
+    },
+
     /** The automation's template for one recipient, after its delay; nothing when the rule or template is off. */
     async queueAutomation(
       triggerId: string,
@@ -101,21 +122,9 @@ export function createMailQueue({ mailSettings, deliveries, clock, onQueued }: Q
       variables: Readonly<Record<string, string>>,
       options: AutomationOptions = {},
     ): Promise<AutomationOutcome> {
-      const rule = await mailSettings.automation(triggerId);
-      const template = rule?.enabled ? await mailSettings.template(rule.template_id) : null;
-      if (!rule || !template?.enabled) return { queued: false, reason: "disabled" };
-      const texts = personalise(templateTexts(template), recipient, variables, { group: false });
-      const [id] = await store([
-        row({
-          kind: "template",
-          recipient,
-          texts,
-          at: clock() + rule.delay_minutes * 60_000,
-          templateId: template.id,
-          dedupeKey: options.dedupeKey ?? null,
-          contactMessageId: options.contactMessageId ?? null,
-        }),
-      ]);
+      const prepared = await this.automationRow(triggerId, recipient, variables, options);
+      if (!prepared) return { queued: false, reason: "disabled" };
+      const [id] = await store([prepared]);
       return id ? { queued: true, id } : { queued: false, reason: "duplicate" };
     },
 
@@ -151,8 +160,8 @@ export function createMailQueue({ mailSettings, deliveries, clock, onQueued }: Q
       return (await store(rows)).length;
     },
 
-    /** The operators' copy of a contact message; replying to it reaches the visitor. */
-    async queueContactNotice(inbox: string, notice: ContactNotice): Promise<string | null> {
+    /** The operators' copy of a contact message, for the caller to store; replying to it reaches the visitor. */
+    contactNoticeRow(inbox: string, notice: ContactNotice): NewDelivery {
       const topic = CONTACT_TOPICS[notice.topic];
       const texts: MailTexts = {
         subject: `Formularz kontaktowy: ${topic} — ${notice.name.replace(/\s+/g, " ").trim()}`.slice(0, 200),
@@ -163,17 +172,14 @@ export function createMailQueue({ mailSettings, deliveries, clock, onQueued }: Q
           notice.message,
         ].join("\n\n"),
       };
-      const [id] = await store([
-        row({
-          kind: "contact_notice",
-          recipient: { email: inbox, name: "Zelvaro" },
-          texts,
-          at: clock(),
-          contactMessageId: notice.messageId,
-          replyTo: notice.email,
-        }),
-      ]);
-      return id ?? null;
+      return row({
+        kind: "contact_notice",
+        recipient: { email: inbox, name: "Zelvaro" },
+        texts,
+        at: clock(),
+        contactMessageId: notice.messageId,
+        replyTo: notice.email,
+      });
     },
   };
 }

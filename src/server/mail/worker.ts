@@ -59,7 +59,12 @@ export function createMailWorker(options: MailWorkerOptions) {
   async function deliver(row: DeliveryRow): Promise<"sent" | "retried" | "failed"> {
     const mail = renderMail({ subject: row.subject, preheader: row.preheader, body: row.body_text }, options.siteUrl);
     try {
-      await gateway.send({ to: { address: row.recipient_email, name: row.recipient_name }, replyTo: row.reply_to, ...mail });
+      await gateway.send({
+        id: row.id,
+        to: { address: row.recipient_email, name: row.recipient_name },
+        replyTo: row.reply_to,
+        ...mail,
+      });
     } catch (error) {
       const text = failureText(error);
       const delay = delays[row.attempts - 1];

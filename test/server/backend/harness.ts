@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Writable } from "node:stream";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { FastifyInstance } from "fastify";
 import { vi } from "vitest";
@@ -46,6 +47,8 @@ const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
 export interface BackendOptions {
   /** Settings of the local back-end, as the environment gives them. */
   env?: Record<string, string>;
+  /** Where the service's log goes, one JSON line per record (default: no log). */
+  log?: Writable;
 }
 
 export async function startBackend(engine: EngineName, options: BackendOptions = {}): Promise<Backend> {
@@ -64,7 +67,8 @@ export async function startBackend(engine: EngineName, options: BackendOptions =
   // The app registers the local back-end itself, from these same settings.
   const config = readConfig(env);
   const settings = config.localBackend;
-  const app = await buildApp(config, { logger: false, clock: () => clock.now });
+  const logger = options.log ? { level: "info", stream: options.log } : false;
+  const app = await buildApp(config, { logger, clock: () => clock.now });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const key = publishableKey(config);

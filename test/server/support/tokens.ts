@@ -11,6 +11,8 @@ export interface TokenSpec {
   /** Seconds from now; negative for an expired token. */
   expiresIn?: number;
   secret?: string;
+  /** The local back-end's session the token names. */
+  sessionId?: string;
 }
 
 export function signToken({
@@ -20,10 +22,12 @@ export function signToken({
   audience = "authenticated",
   expiresIn = 3600,
   secret = TEST_JWT_SECRET,
+  sessionId,
 }: TokenSpec = {}): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const claims: Record<string, unknown> = { aal, role: "authenticated" };
   if (email) claims.email = email;
+  if (sessionId) claims.session_id = sessionId;
   return new SignJWT(claims)
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(sub)
