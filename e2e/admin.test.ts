@@ -59,6 +59,8 @@ async function enterCode(page: Page, secret: string, field: string, button: stri
 }
 
 test("an operator enrols 2FA, grants a colleague the role and publishes the landing texts", async ({ browser }, info) => {
+  // A long journey through two accounts, a second factor and several screens: more than the default half minute.
+  test.setTimeout(90_000);
   const stamp = Date.now();
   const operator = `szef${stamp}@example.pl`;
   const colleague = `kolega${stamp}@example.pl`;
