@@ -7,6 +7,9 @@ import { htmlErrors } from "./support/html-check";
 import { JOURNAL_PAGES, journalPath } from "./support/journal";
 import { expect, type Page, test } from "./support/test";
 
+// The Nu checker and axe read the whole drawn page, the atlas's being large: more than the default half minute.
+test.describe.configure({ timeout: 60_000 });
+
 const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Warsaw" }).format(new Date());
 
 function history() {
