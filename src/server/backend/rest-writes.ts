@@ -1,7 +1,7 @@
 // Inserts, upserts and updates through /rest/v1, checked as a hosted project's row rules would check them: only
 // an administrator writes, only the columns a table opens, a row that names its writer names this writer, and an
 // update needs a filter. Each request's rows are written in one transaction.
-import { type Kysely, sql } from "kysely";
+import { type Kysely, PostgresAdapter, sql } from "kysely";
 import { isRecord } from "../../core/normalize";
 import type { Database } from "../db/schema";
 import { RestError } from "./errors";
@@ -169,6 +169,34 @@ export async function insertRows(store: Kysely<Database>, request: WriteRequest)
 }
 
 /** PATCH: change the given columns of the visible rows the filters pick. */
+/**
+ * The administrator role is never taken from oneself, and never from the last administrator: the page asks the same,
+ * the server holds it. Before the change the administrators' rows are locked on PostgreSQL, so that two
+ * administrators revoking each other at once cannot leave none; SQLite writes one transaction at a time anyway.
+ */
+async function keepAnAdministrator(
+  trx: AnyDb,
+  table: RestTable,
+  viewer: Viewer | null,
+  found: unknown[],
+  moment: "before" | "after",
+) {
+  const admin = storedValue(table, "is_admin", true);
+  if (moment === "before") {
+    if (viewer && found.includes(viewer.accountId)) {
+      throw new RestError(403, "42501", "Nie możesz odebrać roli administratora samemu sobie.");
+    }
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select id from profiles where is_admin = ${admin} for update`.execute(trx);
+    }
+    return;
+  }
+  const counted = await sql<{ n: number | string }>`select count(*) as n from profiles where is_admin = ${admin}`.execute(trx);
+  if (Number(counted.rows[0]?.n ?? 0) === 0) {
+    throw new RestError(409, "P0001", "Nie można odebrać roli ostatniemu administratorowi.");
+  }
+}
+
 export async function updateRows(store: Kysely<Database>, request: WriteRequest): Promise<WriteResult> {
   const { table, viewer, query } = request;
   mayWrite(table, viewer, "update");
@@ -196,9 +224,12 @@ export async function updateRows(store: Kysely<Database>, request: WriteRequest)
         trx,
       );
     const found = picked.rows.map((row) => row.key);
+    const revokes = table.name === "profiles" && columns.includes("is_admin") && source.is_admin === false;
+    if (revokes) await keepAnAdministrator(trx, table, viewer, found, "before");
     if (found.length > 0 && columns.length > 0) {
       await trx.updateTable(table.name).set(values).where(table.key, "in", found).execute();
     }
+    if (revokes) await keepAnAdministrator(trx, table, viewer, found, "after");
     return found;
   });
   return { status: 200, rows: await rowsByKey(db, table, keys) };

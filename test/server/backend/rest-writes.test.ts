@@ -74,6 +74,18 @@ describeOnEngines("local back-end: REST writes", (engine) => {
       expect((await storedProfile(newer.id))?.isAdmin).toBe(false);
     });
 
+    it("never takes the role from itself, and keeps the role of the others", async () => {
+      const other = await account("inny");
+      await makeAdmin(other);
+      const revoked = await admin.client.from("profiles").update({ is_admin: false }).eq("id", admin.id);
+      expect(revoked).toMatchObject({
+        status: 403,
+        error: { code: "42501", message: "Nie możesz odebrać roli administratora samemu sobie." },
+      });
+      expect((await storedProfile(admin.id))?.isAdmin).toBe(true);
+      expect((await storedProfile(other.id))?.isAdmin).toBe(true);
+    });
+
     it("records a change in the audit log in its own name only", async () => {
       const target = await account("cel");
       const entry = {
