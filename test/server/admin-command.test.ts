@@ -2,24 +2,36 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { readConfig } from "../../src/server/config";
 import { openDatabase } from "../../src/server/db/database";
 import { migrateToLatest } from "../../src/server/db/migrate";
 import { profilesRepository } from "../../src/server/db/profiles";
+import { createTestDatabase, describeOnEngines, type TestDatabase } from "./support/engines";
 
-const folder = mkdtempSync(join(tmpdir(), "zelvaro-admin-"));
-const env = { ...process.env, DATA_DIR: folder, DATABASE_PATH: join(folder, "db.sqlite") };
-const run = (...args: string[]) =>
-  spawnSync("npx", ["--no-install", "tsx", "tools/admin.ts", ...args], {
-    cwd: join(import.meta.dirname, "../.."),
-    env,
-    encoding: "utf8",
+describeOnEngines("npm run admin", (engine) => {
+  let folder: string;
+  let database: TestDatabase;
+  let env: Record<string, string | undefined>;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "zelvaro-admin-"));
+    database = await createTestDatabase(engine);
+    // The command reads the same settings as the service; an outer DATABASE_URL must not pick its engine.
+    const { DATABASE_URL: _url, DATABASE_URL_FILE: _file, ...outer } = process.env;
+    env = { ...outer, DATA_DIR: folder, ...database.env };
+  });
+  afterAll(async () => {
+    await database?.drop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const run = (...args: string[]) =>
+    spawnSync("npx", ["--no-install", "tsx", "tools/admin.ts", ...args], {
+      cwd: join(import.meta.dirname, "../.."),
+      env,
+      encoding: "utf8",
+    });
 
-describe("npm run admin", () => {
   it("grants and revokes the administrator role of a registered account, and refuses an unknown one", async () => {
     const store = openDatabase(readConfig(env).database);
     await migrateToLatest(store);

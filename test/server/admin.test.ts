@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
 import { signedIn } from "./support/sessions";
@@ -208,12 +208,12 @@ describeOnEngines("management centre: mail", (engine) => {
   });
 });
 
-describe("management centre: a failed delivery", () => {
+describeOnEngines("management centre: a failed delivery", (engine) => {
   let service: TestService;
   const call = requester(() => service);
   beforeAll(async () => {
     const port = await closedPort();
-    service = await startService("sqlite", {
+    service = await startService(engine, {
       env: { SMTP_URL: `smtp://127.0.0.1:${port}`, SMTP_FROM: "poczta@zelvaro.example" },
       retryDelaysMs: [],
     });

@@ -6,6 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/server/app";
 import { readConfig } from "../../src/server/config";
+import { describeOnEngines } from "./support/engines";
+import { startService, type TestService } from "./support/service";
 
 let webRoot: string;
 let dataDir: string;
@@ -190,9 +192,15 @@ describe("settings", () => {
   });
 });
 
-describe("feedback from the account box", () => {
+describeOnEngines("feedback from the account box", (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(() => service?.close());
+
   it("keeps a note posted to the web root with the contact messages, and refuses an empty one", async () => {
-    const app = await appWith();
+    const { app } = service;
     const post = (body: string) =>
       app.inject({ method: "POST", url: "/", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body });
     const accepted = await post("form-name=uwagi&email=ola%40example.pl&wiadomosc=Brakuje+wykresu+%C5%82ydek");
@@ -210,6 +218,5 @@ describe("feedback from the account box", () => {
       expect(refused.statusCode).toBe(400);
       expect(refused.json().requestId).toBeTruthy();
     }
-    await app.close();
   });
 });

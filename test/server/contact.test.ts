@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
 import { type SmtpSink, startSmtpSink } from "./support/smtp-sink";
@@ -138,10 +138,10 @@ describeOnEngines("contact form", (engine) => {
   });
 });
 
-describe("contact form without a gateway", () => {
+describeOnEngines("contact form without a gateway", (engine) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService("sqlite", { env: { CONTACT_INBOX: INBOX, CONTACT_RATE_LIMIT: "3" } });
+    service = await startService(engine, { env: { CONTACT_INBOX: INBOX, CONTACT_RATE_LIMIT: "3" } });
   });
   afterAll(() => service?.close());
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import type { DeliveryRow } from "../../src/server/db/schema";
 import { describeOnEngines } from "./support/engines";
 import { startService, type TestService } from "./support/service";
@@ -156,10 +156,10 @@ describeOnEngines("two workers on one queue", (engine) => {
   });
 });
 
-describe("mail without SMTP settings", () => {
+describeOnEngines("mail without SMTP settings", (engine) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService("sqlite");
+    service = await startService(engine);
   });
   afterAll(() => service?.close());
 
