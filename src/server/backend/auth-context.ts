@@ -48,7 +48,7 @@ export function createAuthContext(options: {
     factors: factorsRepository(store.db),
     links: oneTimeTokensRepository(store.db),
     tokens: accessTokens(localJwtSecret(config), clock),
-    guards: createGuards(clock),
+    guards: createGuards(store.db, clock),
     mail: options.mail,
   };
 }

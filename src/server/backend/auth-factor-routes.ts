@@ -12,7 +12,7 @@ import {
 } from "./auth-context";
 import { AuthError, authErrors } from "./errors";
 import { CHALLENGE_LIFETIME_MS, type FactorRow } from "./factors";
-import { guessLimits, settleRight, takeTurn } from "./throttle";
+import { guessLimits } from "./throttle";
 import { matchedStep, newTotpSecret, totpQrSvg, totpUri } from "./totp";
 
 const MAX_FACTORS = 10;
@@ -119,14 +119,14 @@ export function factorRoutes(auth: FastifyInstance, context: AuthContext, limite
       const caller = await authenticate(context, request);
       const factor = await ownFactor(context, caller, request.params.id);
       const limits = guessLimits(context.guards.codes, `account:${caller.user.id}`, `address:${request.ip}`);
-      refuseWhileLocked(takeTurn(limits.all));
+      refuseWhileLocked(await context.guards.takeTurn(limits.all));
 
       const { challenge_id: challengeId, code } = request.body;
       const challenge = await context.factors.findChallenge(factor.id, challengeId);
       const nowMs = context.clock();
       if (!challenge || challenge.verified_at || Date.parse(challenge.created_at) + CHALLENGE_LIFETIME_MS < nowMs) {
         // No code was looked at, so nothing was guessed.
-        for (const [throttle, key] of limits.all) throttle.refund([key]);
+        await context.guards.refund(limits.all);
         throw authErrors.challengeExpired(challengeId);
       }
       const step = await matchedStep(factor.secret, code.trim(), nowMs, factor.last_used_step);
@@ -135,7 +135,7 @@ export function factorRoutes(auth: FastifyInstance, context: AuthContext, limite
       if (!right) throw authErrors.codeRejected();
       const now = nowIso(context);
       if (!(await context.factors.spendChallenge(challenge.id, now))) throw authErrors.challengeExpired(challengeId);
-      settleRight(limits.own, limits.shared);
+      await context.guards.settleRight(limits.own, limits.shared);
       if (factor.status !== "verified") await context.factors.markVerified(factor, now);
       const raised = await context.sessions.raiseToSecondFactor(caller.session, factor.id, now);
       return sessionAnswer(context, request, caller.user, raised.session, raised.refreshToken);

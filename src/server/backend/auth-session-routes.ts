@@ -17,7 +17,7 @@ import {
 import { requestedRedirect, sendLink, takeMailTurn } from "./auth-links";
 import { authErrors } from "./errors";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords";
-import { guessLimits, settleRight, takeTurn } from "./throttle";
+import { guessLimits } from "./throttle";
 import { standInRecord, userRecord } from "./user-record";
 import { jsonObject } from "./users";
 
@@ -151,12 +151,12 @@ async function passwordGrant(context: AuthContext, request: FastifyRequest, body
   const password = body.password ?? "";
   if (!email || !password) throw authErrors.invalid("missing email or password");
   const limits = guessLimits(context.guards.passwords, `account:${email}`, `address:${request.ip}`);
-  refuseWhileLocked(takeTurn(limits.all));
+  refuseWhileLocked(await context.guards.takeTurn(limits.all));
   const user = await context.users.findByEmail(email);
   const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
   request.log.info({ judged: "password", right: Boolean(user && matches) }, "Sprawdzono hasło");
   if (!user || !matches) throw authErrors.invalidCredentials();
-  settleRight(limits.own, limits.shared);
+  await context.guards.settleRight(limits.own, limits.shared);
   if (context.settings.confirmEmail && !user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(context, request, user);
 }

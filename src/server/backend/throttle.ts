@@ -2,10 +2,14 @@
 // key for twice as long as the one before, up to a ceiling. A locked key is refused before any password or code is
 // looked at, so waiting is the only way on. A guess is counted as a failure when it is let through, before the slow
 // check, and given back when it proves right: guesses sent at once cannot all slip past the lock while the first
-// ones are still being judged. The counts live in this instance's memory and fade after a quiet spell.
+// ones are still being judged. The password and code counts live in the database, so every instance of the service
+// holds a guesser to the same limits; the mail cooldown lives in this instance's memory. Counts fade after a quiet
+// spell.
+import { type Kysely, sql } from "kysely";
+import type { Database } from "../db/schema";
+import { isoMoment } from "../db/values";
 
-export interface ThrottleOptions {
-  clock: () => number;
+export interface LockRule {
   /** Failures that cost nothing. */
   freeFailures: number;
   /** The first lock; each later one doubles. */
@@ -13,6 +17,16 @@ export interface ThrottleOptions {
   maxDelayMs: number;
   /** A key without failures for this long starts afresh. */
   forgetAfterMs: number;
+}
+
+/** How long a key is locked after its latest failure, once it has this many. */
+export function lockMs(failures: number, rule: LockRule): number {
+  const over = failures - rule.freeFailures;
+  return over > 0 ? Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over - 1, 30)) : 0;
+}
+
+export interface ThrottleOptions extends LockRule {
+  clock: () => number;
   /** Keys kept at most; the longest quiet ones go first. */
   maxKeys?: number;
 }
@@ -23,8 +37,7 @@ interface Entry {
   lastFailureAt: number;
 }
 
-export type Throttle = ReturnType<typeof createThrottle>;
-
+/** A throttle in this instance's memory. */
 export function createThrottle(options: ThrottleOptions) {
   const entries = new Map<string, Entry>();
   const maxKeys = options.maxKeys ?? 50_000;
@@ -57,10 +70,8 @@ export function createThrottle(options: ThrottleOptions) {
         const entry = current(key) ?? { failures: 0, lockedUntil: 0, lastFailureAt: now };
         entry.failures += 1;
         entry.lastFailureAt = now;
-        const over = entry.failures - options.freeFailures;
-        if (over > 0) {
-          entry.lockedUntil = now + Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** Math.min(over - 1, 30));
-        }
+        const wait = lockMs(entry.failures, options);
+        if (wait > 0) entry.lockedUntil = now + wait;
         // Re-inserting keeps the map ordered by the latest failure, so the oldest key is the first to drop.
         entries.delete(key);
         entries.set(key, entry);
@@ -87,24 +98,129 @@ export function createThrottle(options: ThrottleOptions) {
   };
 }
 
-/** One key under one throttle. */
-export type Limit = readonly [Throttle, string];
-
-/**
- * Lets a guess through when none of its limits is locked, counting it as a failure under each at once (nothing
- * else runs between the look and the count). Gives the wait when one is locked; nothing is counted then.
- */
-export function takeTurn(limits: readonly Limit[]): number {
-  const wait = Math.max(0, ...limits.map(([throttle, key]) => throttle.waitMs([key])));
-  if (wait > 0) return wait;
-  for (const [throttle, key] of limits) throttle.fail([key]);
-  return 0;
+/** One of the shared throttles: its name prefixes the keys it counts. */
+export interface GuessThrottle {
+  name: string;
+  rule: LockRule;
 }
 
-/** A guess that proved right: the keys of the account start afresh, a shared address only gets its count back. */
-export function settleRight(forgiven: readonly Limit[], refunded: readonly Limit[]): void {
-  for (const [throttle, key] of forgiven) throttle.succeed([key]);
-  for (const [throttle, key] of refunded) throttle.refund([key]);
+/** One key under one throttle. */
+export type Limit = readonly [GuessThrottle, string];
+
+const rowKey = ([throttle, key]: Limit) => `${throttle.name}/${key}`;
+
+/** Thrown inside the counting transaction to undo it: one of the keys is locked. */
+class Locked extends Error {
+  constructor(readonly waitMs: number) {
+    super("locked");
+  }
+}
+
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+/** The shared counts, in the database. */
+export function guessCounts(db: Kysely<Database>, clock: () => number) {
+  let nextSweepAt = 0;
+
+  async function sweepWhenDue(now: number): Promise<void> {
+    if (now < nextSweepAt) return;
+    nextSweepAt = now + SWEEP_EVERY_MS;
+    await db.deleteFrom("guess_throttles").where("expires_at", "<=", isoMoment(now)).execute();
+  }
+
+  async function refundOne(limit: Limit, now: string): Promise<void> {
+    const free = limit[0].rule.freeFailures;
+    await db
+      .updateTable("guess_throttles")
+      .set({
+        failures: sql<number>`case when failures > 0 then failures - 1 else 0 end`,
+        // The lock goes only when this failure alone brought it.
+        locked_until: sql<string | null>`case when failures <= ${free + 1} then null else locked_until end`,
+      })
+      .where("key", "=", rowKey(limit))
+      .where("expires_at", ">", now)
+      .execute();
+  }
+
+  return {
+    /**
+     * Lets a guess through when none of its limits is locked, counting it as a failure under each in one
+     * transaction: each count is an upsert that takes the key's row and counts only when the row is not locked, so
+     * guesses at once, on any instance, queue on the row. Gives the wait when one is locked; nothing is counted then.
+     */
+    async takeTurn(limits: readonly Limit[]): Promise<number> {
+      const now = clock();
+      const nowIso = isoMoment(now);
+      await sweepWhenDue(now);
+      // One order of rows for every guess, so two transactions never wait on each other's rows.
+      const ordered = [...limits].sort((a, b) => (rowKey(a) < rowKey(b) ? -1 : 1));
+      try {
+        await db.transaction().execute(async (trx) => {
+          for (const limit of ordered) {
+            const key = rowKey(limit);
+            const { rule } = limit[0];
+            const counted = await trx
+              .insertInto("guess_throttles")
+              .values({ key, failures: 1, locked_until: null, expires_at: isoMoment(now + rule.forgetAfterMs) })
+              .onConflict((conflict) =>
+                conflict
+                  .column("key")
+                  .doUpdateSet({
+                    failures: sql<number>`case when guess_throttles.expires_at <= ${nowIso} then 1 else guess_throttles.failures + 1 end`,
+                    locked_until: null,
+                    expires_at: isoMoment(now + rule.forgetAfterMs),
+                  })
+                  .where((row) =>
+                    row.or([
+                      row("guess_throttles.locked_until", "is", null),
+                      row("guess_throttles.locked_until", "<=", nowIso),
+                      row("guess_throttles.expires_at", "<=", nowIso),
+                    ]),
+                  ),
+              )
+              .returning("failures")
+              .executeTakeFirst();
+            if (!counted) {
+              const locked = await trx
+                .selectFrom("guess_throttles")
+                .select("locked_until")
+                .where("key", "=", key)
+                .executeTakeFirst();
+              const until = locked?.locked_until ? Date.parse(locked.locked_until) : now;
+              throw new Locked(Math.max(1, until - now));
+            }
+            const wait = lockMs(counted.failures, rule);
+            if (wait > 0) {
+              await trx
+                .updateTable("guess_throttles")
+                .set({ locked_until: isoMoment(now + wait) })
+                .where("key", "=", key)
+                .execute();
+            }
+          }
+        });
+        return 0;
+      } catch (error) {
+        if (error instanceof Locked) return error.waitMs;
+        throw error;
+      }
+    },
+
+    /** Takes back the failure counted ahead under each key, and the lock it alone brought. */
+    async refund(limits: readonly Limit[]): Promise<void> {
+      const now = isoMoment(clock());
+      for (const limit of limits) await refundOne(limit, now);
+    },
+
+    /** A guess that proved right: the keys of the account start afresh, a shared address only gets its count back. */
+    async settleRight(forgiven: readonly Limit[], refunded: readonly Limit[]): Promise<void> {
+      if (forgiven.length > 0) {
+        await db.deleteFrom("guess_throttles").where("key", "in", forgiven.map(rowKey)).execute();
+      }
+      const now = isoMoment(clock());
+      for (const limit of refunded) await refundOne(limit, now);
+    },
+  };
 }
 
 /**
@@ -113,16 +229,17 @@ export function settleRight(forgiven: readonly Limit[], refunded: readonly Limit
  * wide, against guesses spread over many addresses; per address it is generous, as many people may share one (a
  * gym's network).
  */
-export function createGuards(clock: () => number) {
+export function createGuards(db: Kysely<Database>, clock: () => number) {
   const lock = { baseDelayMs: 1_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 };
-  const guessing = () => ({
-    perAccountAndAddress: createThrottle({ clock, freeFailures: 5, ...lock }),
-    perAccount: createThrottle({ clock, freeFailures: 50, ...lock }),
-    perAddress: createThrottle({ clock, freeFailures: 50, ...lock }),
+  const guessing = (kind: string) => ({
+    perAccountAndAddress: { name: `${kind}/account+address`, rule: { freeFailures: 5, ...lock } },
+    perAccount: { name: `${kind}/account`, rule: { freeFailures: 50, ...lock } },
+    perAddress: { name: `${kind}/address`, rule: { freeFailures: 50, ...lock } },
   });
   return {
-    passwords: guessing(),
-    codes: guessing(),
+    passwords: guessing("password"),
+    codes: guessing("code"),
+    ...guessCounts(db, clock),
     /** One mailed link per address a minute, whether or not an account has it. */
     mailPerAddress: createThrottle({ clock, freeFailures: 0, baseDelayMs: 60_000, maxDelayMs: 60_000, forgetAfterMs: 60_000 }),
   };

@@ -175,6 +175,17 @@ export interface OneTimeTokensTable {
   used_at: Moment | null;
 }
 
+export interface GuessThrottlesTable {
+  /** The throttle's name and the guarded key, e.g. "password/account+address/account:…|address:…". */
+  key: string;
+  /** Failures counted since the row began (a guess counts before it is judged). */
+  failures: number;
+  /** No guess under the key is let through before this moment; null while the free failures last. */
+  locked_until: Moment | null;
+  /** The row counts until this moment (a quiet spell after its last failure), then starts afresh. */
+  expires_at: Moment;
+}
+
 export interface Database {
   profiles: ProfilesTable;
   site_settings: SiteSettingsTable;
@@ -190,6 +201,7 @@ export interface Database {
   mfa_factors: MfaFactorsTable;
   mfa_challenges: MfaChallengesTable;
   one_time_tokens: OneTimeTokensTable;
+  guess_throttles: GuessThrottlesTable;
 }
 
 export type DeliveryRow = Selectable<EmailDeliveriesTable>;
