@@ -1,7 +1,8 @@
 // Markup of the "Twoje dane" card and of the import sheet's two steps: naming other apps' exercises, and the preview.
 import type { CsvReading, WeightUnit } from "../../core/csv-import";
 import type { VariantChoice } from "../../core/exercise-matching";
-import { escapeHtml, formatDate } from "../../core/format";
+import { formatDate } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import type { ImportPreview } from "../../core/journal-import";
 import { isEmptyPreview } from "../../core/journal-import";
 import { countText, type PluralForms, pluralForm, SET_FORMS, WORKOUT_FORMS } from "../../core/plural";
@@ -16,18 +17,18 @@ const NEW_EVENTS: PluralForms = ["nowy plan treningu", "nowe plany treningów", 
 const CHANGED_EVENTS: PluralForms = ["zmieniony plan treningu", "zmienione plany treningów", "zmienionych planów treningów"];
 const ROWS: PluralForms = ["wiersz", "wiersze", "wierszy"];
 
-const counted = (count: number, forms: PluralForms) => `<b>${count}</b> ${pluralForm(count, forms)}`;
+const counted = (count: number, forms: PluralForms) => html`<b>${count}</b> ${pluralForm(count, forms)}`;
 
 /** The bar and its words; shown while a file is written or read. */
-export function progressMarkup(id: string): string {
-  return `<div class="data-progress" data-transfer-progress hidden>
+export function progressMarkup(id: string): Markup {
+  return html`<div class="data-progress" data-transfer-progress hidden>
       <label for="${id}" class="data-progress-label">Przygotowanie…</label>
       <progress id="${id}" max="100" value="0"></progress>
     </div>`;
 }
 
-export function renderDataCard(): string {
-  return `<section class="settings-card settings-data" aria-labelledby="settingsDataTitle">
+export function renderDataCard(): Markup {
+  return html`<section class="settings-card settings-data" aria-labelledby="settingsDataTitle">
     <h3 id="settingsDataTitle">Twoje dane</h3>
     <p class="settings-text">Pobierz cały dziennik jako plik JSON (do ponownego wczytania) albo CSV (do arkusza kalkulacyjnego).</p>
     <div class="settings-actions">
@@ -46,19 +47,16 @@ export function renderDataCard(): string {
 
 const choiceValue = (choice: Pick<VariantChoice, "exerciseId" | "variant">) => `${choice.exerciseId}|${choice.variant}`;
 
-function variantOptions(choices: readonly VariantChoice[], groups: ReadonlyMap<string, string>, selected: string): string {
+function variantOptions(choices: readonly VariantChoice[], groups: ReadonlyMap<string, string>, selected: string): Markup[] {
   const byExercise = new Map<string, VariantChoice[]>();
   for (const choice of choices) byExercise.set(choice.exerciseId, [...(byExercise.get(choice.exerciseId) ?? []), choice]);
   const option = (choice: VariantChoice) => {
     const value = choiceValue(choice);
-    return `<option value="${escapeHtml(value)}"${value === selected ? " selected" : ""}>${escapeHtml(choice.name)}</option>`;
+    return html`<option value="${value}"${value === selected ? " selected" : ""}>${choice.name}</option>`;
   };
-  return [...byExercise.values()]
-    .map(
-      (list) =>
-        `<optgroup label="${escapeHtml(groups.get(list[0]?.exerciseId ?? "") ?? "")}">${list.map(option).join("")}</optgroup>`,
-    )
-    .join("");
+  return [...byExercise.values()].map(
+    (list) => html`<optgroup label="${groups.get(list[0]?.exerciseId ?? "") ?? ""}">${list.map(option)}</optgroup>`,
+  );
 }
 
 export interface MappingView {
@@ -71,14 +69,14 @@ export interface MappingView {
   suggested: ReadonlyMap<string, VariantChoice | null>;
 }
 
-function problemList(reading: CsvReading): string {
-  if (reading.problems.length === 0) return "";
+function problemList(reading: CsvReading): Markup {
+  if (reading.problems.length === 0) return html``;
   const shown = reading.problems.slice(0, 100);
   const more = reading.problems.length - shown.length;
-  return `<details class="data-problems">
+  return html`<details class="data-problems">
       <summary>Pominięte: ${countText(reading.problems.length, ROWS)} pliku</summary>
-      <ul>${shown.map((problem) => `<li>Wiersz ${problem.line}: ${escapeHtml(problem.reason)}</li>`).join("")}${
-        more > 0 ? `<li>…i ${countText(more, ROWS)} więcej</li>` : ""
+      <ul>${shown.map((problem) => html`<li>Wiersz ${problem.line}: ${problem.reason}</li>`)}${
+        more > 0 ? html`<li>…i ${countText(more, ROWS)} więcej</li>` : ""
       }</ul>
     </details>`;
 }
@@ -88,47 +86,43 @@ function dateSpan(reading: CsvReading): string {
   const [first, last] = [dates[0], dates.at(-1)];
   if (!first || !last) return "";
   const days = new Set(dates).size;
-  return ` z ${countText(days, ["dnia", "dni", "dni"])} (${escapeHtml(formatDate(first))}${first === last ? "" : ` – ${escapeHtml(formatDate(last))}`})`;
+  return ` z ${countText(days, ["dnia", "dni", "dni"])} (${formatDate(first)}${first === last ? "" : ` – ${formatDate(last)}`})`;
 }
 
 /** Step one for other apps' files: every exercise name of the file with the variant it goes to, or "Pomiń". */
-export function mappingMarkup(view: MappingView): string {
+export function mappingMarkup(view: MappingView): Markup {
   const { reading } = view;
   const unitChoice = reading.unitKnown
     ? ""
-    : `<fieldset class="data-unit">
+    : html`<fieldset class="data-unit">
       <legend>Jednostka ciężaru w pliku</legend>
-      ${(["kg", "lb"] as const)
-        .map(
-          (unit) =>
-            `<label class="check-field"><input type="radio" name="unit" value="${unit}"${unit === view.unit ? " checked" : ""}> ${
-              unit === "kg" ? "kilogramy (kg)" : "funty (lb) — przeliczymy na kg"
-            }</label>`,
-        )
-        .join("")}
+      ${(["kg", "lb"] as const).map(
+        (unit) =>
+          html`<label class="check-field"><input type="radio" name="unit" value="${unit}"${unit === view.unit ? " checked" : ""}> ${
+            unit === "kg" ? "kilogramy (kg)" : "funty (lb) — przeliczymy na kg"
+          }</label>`,
+      )}
     </fieldset>`;
-  const rows = reading.exercises
-    .map((exercise, position) => {
-      const suggestion = view.suggested.get(exercise.name);
-      const selected = suggestion ? choiceValue(suggestion) : "";
-      return `<div class="data-mapping-row">
-        <label for="dataMap${position}"><span class="data-mapping-name">${escapeHtml(exercise.name)}</span> <small>${countText(
+  const rows = reading.exercises.map((exercise, position) => {
+    const suggestion = view.suggested.get(exercise.name);
+    const selected = suggestion ? choiceValue(suggestion) : "";
+    return html`<div class="data-mapping-row">
+        <label for="dataMap${position}"><span class="data-mapping-name">${exercise.name}</span> <small>${countText(
           exercise.sets,
           SET_FORMS,
         )}</small></label>
-        <select id="dataMap${position}" name="map${position}" data-csv-exercise="${escapeHtml(exercise.name)}">
+        <select id="dataMap${position}" name="map${position}" data-csv-exercise="${exercise.name}">
           <option value=""${selected === "" ? " selected" : ""}>Pomiń to ćwiczenie</option>
           ${variantOptions(view.choices, view.groups, selected)}
         </select>
       </div>`;
-    })
-    .join("");
-  return `<form class="data-sheet-body" data-import-mapping novalidate>
+  });
+  return html`<form class="data-sheet-body" data-import-mapping novalidate>
     <div class="sheet-head">
       <div><p class="eyebrow">IMPORT Z INNEJ APLIKACJI</p><h2 id="dataTransferTitle">Dopasuj ćwiczenia</h2></div>
       <button type="button" class="sheet-close" data-action="close-data-sheet" aria-label="Zamknij">×</button>
     </div>
-    <p class="sheet-note">${escapeHtml(view.fileName)}: ${countText(reading.rows.length, SET_FORMS)}${dateSpan(reading)}. Wybierz, któremu ćwiczeniu z atlasu odpowiada każda nazwa, albo je pomiń.</p>
+    <p class="sheet-note">${view.fileName}: ${countText(reading.rows.length, SET_FORMS)}${dateSpan(reading)}. Wybierz, któremu ćwiczeniu z atlasu odpowiada każda nazwa, albo je pomiń.</p>
     ${unitChoice}
     <fieldset class="data-mapping">
       <legend>Ćwiczenia z pliku</legend>
@@ -144,7 +138,7 @@ export function mappingMarkup(view: MappingView): string {
 }
 
 /** Step two, and the only step for our own files: what the journal gains, before anything is written. */
-export function previewMarkup(fileName: string, preview: ImportPreview, problems = ""): string {
+export function previewMarkup(fileName: string, preview: ImportPreview, problems = ""): Markup {
   const empty = isEmptyPreview(preview);
   const items = [
     [preview.newWorkouts, NEW_WORKOUTS],
@@ -153,26 +147,23 @@ export function previewMarkup(fileName: string, preview: ImportPreview, problems
     [preview.newEvents, NEW_EVENTS],
     [preview.changedEvents, CHANGED_EVENTS],
   ] as const;
-  const list = items
-    .filter(([count]) => count > 0)
-    .map(([count, forms]) => `<li>${counted(count, forms)}</li>`)
-    .join("");
-  return `<div class="data-sheet-body">
+  const list = items.filter(([count]) => count > 0).map(([count, forms]) => html`<li>${counted(count, forms)}</li>`);
+  return html`<div class="data-sheet-body">
     <div class="sheet-head">
       <div><p class="eyebrow">IMPORT DANYCH</p><h2 id="dataTransferTitle">Podgląd importu</h2></div>
       <button type="button" class="sheet-close" data-action="close-data-sheet" aria-label="Zamknij">×</button>
     </div>
-    <p class="sheet-note">${escapeHtml(fileName)}</p>
+    <p class="sheet-note">${fileName}</p>
     ${
       empty
-        ? '<p class="data-preview-empty">Ten plik nie wnosi nic nowego: Twój dziennik ma już te dane.</p>'
-        : `<ul class="data-preview">${list}</ul>
+        ? html`<p class="data-preview-empty">Ten plik nie wnosi nic nowego: Twój dziennik ma już te dane.</p>`
+        : html`<ul class="data-preview">${list}</ul>
     <p class="sheet-note">Dane zostaną połączone z Twoim dziennikiem i zsynchronizowane. Nic, co już zapisano, nie zniknie.</p>`
     }
     ${problems}
     <div class="sheet-actions">
       <button type="button" class="button secondary" data-action="close-data-sheet">${empty ? "Zamknij" : "Anuluj"}</button>
-      ${empty ? "" : '<button type="button" class="button primary" data-action="confirm-import">Dodaj do dziennika</button>'}
+      ${empty ? "" : html`<button type="button" class="button primary" data-action="confirm-import">Dodaj do dziennika</button>`}
     </div>
   </div>`;
 }

@@ -150,7 +150,7 @@ async function showPreview(fileName: string, file: TrainingState, problems = "")
   if (!merged) throw new Error("The merge gave no journal");
   const preview = await runChunked(importPreview(base, merged), "Porównanie:");
   pending = { fileName, base, file, merged, preview };
-  openDataSheet(previewMarkup(fileName, preview, problems));
+  openDataSheet(String(previewMarkup(fileName, preview, problems)));
 }
 
 /** Every variant of the catalogue; a card that cannot be loaded offers its main exercise only. */
@@ -176,7 +176,7 @@ async function startCsvImport(fileName: string, text: string): Promise<void> {
   const suggested = new Map(reading.exercises.map((exercise) => [exercise.name, suggestVariant(exercise.name, choices)]));
   const view: MappingView = { fileName, reading, unit: "kg", choices, groups, suggested };
   mapping = { fileName, text, view };
-  openDataSheet(mappingMarkup(view));
+  openDataSheet(String(mappingMarkup(view)));
 }
 
 function failImport(message: string): void {

@@ -1,6 +1,7 @@
 // The day plan panel at the top of the workout screen: choosing up to three groups, their rating, confirming.
-import { escapeHtml } from "../../core/format";
+
 import { MAX_DAY_GROUPS, TRAINING_GROUPS } from "../../core/groups";
+import { html, type Markup } from "../../core/html";
 import {
   candidateGroupAnalysis,
   cleanGroupSelection,
@@ -15,72 +16,64 @@ import type { Workout } from "../../core/types";
 import { renderCycleAdvisor } from "./cycle-view";
 import { dateHeading } from "./records";
 
-function meter(label: string, value: number, className = "meter"): string {
+function meter(label: string, value: number, className = "meter"): Markup {
   const width = Math.max(0, Math.min(100, value));
-  return `<div class="${className}" role="meter" aria-label="${escapeHtml(label)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${value}"><span style="width:${width}%"></span></div>`;
+  return html`<div class="${className}" role="meter" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${value}"><span style="width:${width}%"></span></div>`;
 }
 
-export function renderCompatibilityFactors(analysis: DayPlanAnalysis): string {
+export function renderCompatibilityFactors(analysis: DayPlanAnalysis): Markup {
   const factors: Array<[string, number]> = [
     ["Synergia", analysis.synergy],
     ["Kontrola zmęczenia", analysis.recovery],
     ["Spójność sesji", analysis.focus],
   ];
-  const rows = factors
-    .map(
-      ([label, value]) =>
-        `<li><span class="factor-label">${label}</span><strong>${value}</strong>${meter(label, value, "meter small")}</li>`,
-    )
-    .join("");
-  return `<ul class="plan-factors" aria-label="Składowe oceny planu">${rows}</ul>`;
+  const rows = factors.map(
+    ([label, value]) =>
+      html`<li><span class="factor-label">${label}</span><strong>${value}</strong>${meter(label, value, "meter small")}</li>`,
+  );
+  return html`<ul class="plan-factors" aria-label="Składowe oceny planu">${rows}</ul>`;
 }
 
-function groupButton(group: string, selected: readonly string[]): string {
+function groupButton(group: string, selected: readonly string[]): Markup {
   const position = selected.indexOf(group);
   const isSelected = position >= 0;
   let line = "Wybierz";
   if (isSelected) line = selected.length === 1 ? "100% skupienia" : `Priorytet ${position + 1}`;
   else if (selected.length > 0) line = `${candidateGroupAnalysis(selected, group).score}% dopasowania`;
-  return `<button type="button" class="group-button${isSelected ? " selected" : ""}" data-action="toggle-body-part" data-training-group="${escapeHtml(
-    group,
-  )}" aria-pressed="${isSelected}">
-  <span class="group-mark" aria-hidden="true">${escapeHtml(GROUP_SHORT_LABELS[group] ?? "")}</span>
-  <span class="group-name">${escapeHtml(group)}</span>
-  <span class="group-line">${escapeHtml(line)}</span>
+  return html`<button type="button" class="group-button${isSelected ? " selected" : ""}" data-action="toggle-body-part" data-training-group="${group}" aria-pressed="${String(isSelected)}">
+  <span class="group-mark" aria-hidden="true">${GROUP_SHORT_LABELS[group] ?? ""}</span>
+  <span class="group-name">${group}</span>
+  <span class="group-line">${line}</span>
 </button>`;
 }
 
-function orderedGroupButtons(selected: readonly string[]): string {
+function orderedGroupButtons(selected: readonly string[]): Markup {
   const others = TRAINING_GROUPS.filter((group) => !selected.includes(group))
     .map((group, order) => ({ group, order, score: candidateGroupAnalysis(selected, group).score }))
     .sort((a, b) => b.score - a.score || a.order - b.order)
     .map(({ group }) => group);
-  return `<div class="group-buttons">${[...selected, ...others].map((group) => groupButton(group, selected)).join("")}</div>`;
+  return html`<div class="group-buttons">${[...selected, ...others].map((group) => groupButton(group, selected))}</div>`;
 }
 
-function analysisBox(selected: readonly string[]): string {
+function analysisBox(selected: readonly string[]): Markup {
   if (selected.length === 0) {
-    return `<div class="plan-analysis empty"><strong>Zacznij od partii priorytetowej</strong><p>Wybierz partię, od której chcesz zacząć.</p></div>`;
+    return html`<div class="plan-analysis empty"><strong>Zacznij od partii priorytetowej</strong><p>Wybierz partię, od której chcesz zacząć.</p></div>`;
   }
   if (selected.length === 1) {
     const group = selected[0] as string;
-    const spectrum = singleGroupCompatibility(group)
-      .map(
-        (
-          item,
-          index,
-        ) => `<button type="button" class="spectrum-item tone-${compatibilityTone(item.score)}" data-action="toggle-body-part" data-training-group="${escapeHtml(
-          item.group,
-        )}">
-  <span class="spectrum-head"><strong>${escapeHtml(item.group)}</strong>${index < 2 ? '<span class="badge">POLECANE</span>' : ""}</span>
-  <span class="spectrum-note">${escapeHtml(item.label)} · ${escapeHtml(item.note)}</span>
+    const spectrum = singleGroupCompatibility(group).map(
+      (
+        item,
+        index,
+      ) => html`<button type="button" class="spectrum-item tone-${compatibilityTone(item.score)}" data-action="toggle-body-part" data-training-group="${item.group}">
+  <span class="spectrum-head"><strong>${item.group}</strong>${index < 2 ? html`<span class="badge">POLECANE</span>` : ""}</span>
+  <span class="spectrum-note">${item.label} · ${item.note}</span>
   <span class="spectrum-score">${item.score}%</span>${meter(item.group, item.score, "meter small")}
 </button>`,
-      )
-      .join("");
-    return `<div class="plan-analysis single">
-  <p class="analysis-title">Połączenia z partią: ${escapeHtml(group)} <small>wszystkie pozostałe · od najlepszej</small></p>
-  <div class="focus-box tone-excellent"><strong>Trening tylko: ${escapeHtml(group)}</strong><span>maksymalne skupienie na jednej partii</span><b>100%</b></div>
+    );
+    return html`<div class="plan-analysis single">
+  <p class="analysis-title">Połączenia z partią: ${group} <small>wszystkie pozostałe · od najlepszej</small></p>
+  <div class="focus-box tone-excellent"><strong>Trening tylko: ${group}</strong><span>maksymalne skupienie na jednej partii</span><b>100%</b></div>
   <div class="spectrum">${spectrum}</div>
   <p class="plan-footnote">Procent oznacza jakość dodania drugiej partii do dzisiejszej sesji. 100% przy wybranej partii oznacza skupiony trening jednej partii, nie gwarancję efektu.</p>
 </div>`;
@@ -88,16 +81,14 @@ function analysisBox(selected: readonly string[]): string {
   const analysis = dayPlanAnalysis(selected);
   const suggestions =
     selected.length === 2
-      ? `<div class="plan-suggestions"><span>Trzecia partia obniży skupienie:</span>${trainingRecommendations(selected)
-          .map(
-            (item) =>
-              `<button type="button" class="chip" data-action="toggle-body-part" data-training-group="${escapeHtml(item.group)}">${escapeHtml(item.group)} <b>${item.score}</b></button>`,
-          )
-          .join("")}</div>`
+      ? html`<div class="plan-suggestions"><span>Trzecia partia obniży skupienie:</span>${trainingRecommendations(selected).map(
+          (item) =>
+            html`<button type="button" class="chip" data-action="toggle-body-part" data-training-group="${item.group}">${item.group} <b>${item.score}</b></button>`,
+        )}</div>`
       : "";
-  return `<div class="plan-analysis result tone-${compatibilityTone(analysis.score)}">
+  return html`<div class="plan-analysis result tone-${compatibilityTone(analysis.score)}">
   <p class="overline">INDEKS PLANU · 3 CZYNNIKI</p>
-  <div class="result-head"><div><strong>${escapeHtml(analysis.label)}</strong><p>${escapeHtml(analysis.note)}</p></div><b class="result-score">${analysis.score}/100</b></div>
+  <div class="result-head"><div><strong>${analysis.label}</strong><p>${analysis.note}</p></div><b class="result-score">${analysis.score}/100</b></div>
   ${meter("Indeks planu", analysis.score)}
   ${renderCompatibilityFactors(analysis)}
   ${suggestions}
@@ -109,13 +100,13 @@ function selectionLine(selected: readonly string[]): string {
   return `Priorytety: ${selected.map((group, index) => `${index + 1}. ${group}`).join(" · ")}`;
 }
 
-function confirmedPanel(workout: Workout, selected: readonly string[]): string {
+function confirmedPanel(workout: Workout, selected: readonly string[]): Markup {
   const analysis = dayPlanAnalysis(selected);
-  return `<section class="day-plan confirmed tone-${compatibilityTone(analysis.score)}" aria-label="Plan dnia">
+  return html`<section class="day-plan confirmed tone-${compatibilityTone(analysis.score)}" aria-label="Plan dnia">
   <div class="day-plan-summary">
-    <p class="overline">PLAN NA ${escapeHtml(dateHeading(workout.date).toUpperCase())}</p>
-    <h2>${escapeHtml(selected.join(" + "))}</h2>
-    <p class="day-plan-label">${escapeHtml(analysis.label)} · ${analysis.score}/100</p>
+    <p class="overline">PLAN NA ${dateHeading(workout.date).toUpperCase()}</p>
+    <h2>${selected.join(" + ")}</h2>
+    <p class="day-plan-label">${analysis.label} · ${analysis.score}/100</p>
     <div class="day-plan-index"><b>${analysis.score}</b>${meter("Indeks planu", analysis.score)}</div>
   </div>
   <button type="button" class="button secondary" data-action="edit-day-plan">Zmień partie</button>
@@ -123,13 +114,13 @@ function confirmedPanel(workout: Workout, selected: readonly string[]): string {
 }
 
 /** The day plan panel: compact once the plan is confirmed, the full chooser while planning. */
-export function renderDayPlan(workout: Workout, planning: boolean): string {
+export function renderDayPlan(workout: Workout, planning: boolean): Markup {
   const selected = cleanGroupSelection(workout.selectedGroups).slice(0, MAX_DAY_GROUPS);
   if (!planning) return confirmedPanel(workout, selected);
-  return `<section class="day-plan planning" aria-label="Wybór partii na trening">
+  return html`<section class="day-plan planning" aria-label="Wybór partii na trening">
   <div class="day-plan-head">
     <div>
-      <p class="overline">PIERWSZY KROK · ${escapeHtml(dateHeading(workout.date).toUpperCase())}</p>
+      <p class="overline">PIERWSZY KROK · ${dateHeading(workout.date).toUpperCase()}</p>
       <h2>Co trenujesz dzisiaj?</h2>
       <p class="day-plan-lead">Najpierw wybierz najważniejszą partię.</p>
     </div>
@@ -139,7 +130,7 @@ export function renderDayPlan(workout: Workout, planning: boolean): string {
   ${orderedGroupButtons(selected)}
   ${analysisBox(selected)}
   <div class="plan-confirm">
-    <p class="selection-line">${escapeHtml(selectionLine(selected))}</p>
+    <p class="selection-line">${selectionLine(selected)}</p>
     <button type="button" class="button primary" data-action="confirm-day-plan"${selected.length === 0 ? " disabled" : ""}>Otwórz dzisiejszy trening →</button>
   </div>
   <details class="plan-method"><summary>Jak oceniamy połączenie?</summary><p>Synergia 45% · zmęczenie 35% · spójność 20%. Wynik ocenia układ treningu, nie gwarantuje efektu.</p></details>

@@ -1,7 +1,7 @@
 // The plate calculator under a set's load field, and the "Sztanga i talerze" card of the settings screen. Which
 // rows have it open is screen state only; the bar and the plates are settings and travel with the journal.
 import { equipmentKind, takesPlates } from "../../core/equipment";
-import { escapeHtml } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { formatKg } from "../../core/load-steps";
 import { isUnreadableNumber, num } from "../../core/numbers";
 import { BAR_CHOICES, type Barbell, barbellOf, PLATE_CHOICES, plateLoadText } from "../../core/plates";
@@ -28,18 +28,16 @@ function resultText(exerciseId: string, entry: ExerciseEntry, set: Partial<SetEn
 }
 
 /** The row's "Talerze" button. */
-export function renderPlateButton(exerciseId: string, index: number): string {
+export function renderPlateButton(exerciseId: string, index: number): Markup {
   const open = openRows.has(rowKey(exerciseId, index));
-  return `<button type="button" class="set-plates" data-action="toggle-plates" data-exercise="${escapeHtml(exerciseId)}" data-index="${index}" aria-expanded="${open}" aria-controls="${escapeHtml(
-    panelId(exerciseId, index),
-  )}" aria-label="Talerze, seria ${index + 1}">Talerze</button>`;
+  return html`<button type="button" class="set-plates" data-action="toggle-plates" data-exercise="${exerciseId}" data-index="${index}" aria-expanded="${String(open)}" aria-controls="${panelId(exerciseId, index)}" aria-label="Talerze, seria ${index + 1}">Talerze</button>`;
 }
 
 /** The result line under a row; always present, so that a screen reader hears each new result. */
-export function renderPlatePanel(exerciseId: string, entry: ExerciseEntry, set: Partial<SetEntry>, index: number): string {
+export function renderPlatePanel(exerciseId: string, entry: ExerciseEntry, set: Partial<SetEntry>, index: number): Markup {
   const open = openRows.has(rowKey(exerciseId, index));
-  return `<p class="plate-result" id="${escapeHtml(panelId(exerciseId, index))}" role="status" aria-live="polite"${open ? "" : " hidden"}>${
-    open ? escapeHtml(resultText(exerciseId, entry, set)) : ""
+  return html`<p class="plate-result" id="${panelId(exerciseId, index)}" role="status" aria-live="polite"${open ? "" : " hidden"}>${
+    open ? resultText(exerciseId, entry, set) : ""
   }</p>`;
 }
 
@@ -68,19 +66,17 @@ export function togglePlates(button: HTMLElement, entry: ExerciseEntry | undefin
 
 // The settings card.
 
-function choice(action: string, value: number, selected: boolean, label: string): string {
-  return `<button type="button" class="appearance-choice${selected ? " selected" : ""}" data-action="${action}" data-value="${value}" aria-pressed="${selected}"><span>${escapeHtml(
-    label,
-  )}</span></button>`;
+function choice(action: string, value: number, selected: boolean, label: string): Markup {
+  return html`<button type="button" class="appearance-choice${selected ? " selected" : ""}" data-action="${action}" data-value="${value}" aria-pressed="${String(selected)}"><span>${label}</span></button>`;
 }
 
-export function renderBarbellCard(): string {
+export function renderBarbellCard(): Markup {
   const { bar, plates } = barbell();
-  const bars = BAR_CHOICES.map((weight) => choice("set-bar-weight", weight, weight === bar, `${formatKg(weight)} kg`)).join("");
+  const bars = BAR_CHOICES.map((weight) => choice("set-bar-weight", weight, weight === bar, `${formatKg(weight)} kg`));
   const plateButtons = PLATE_CHOICES.map((plate) =>
     choice("toggle-plate", plate, plates.includes(plate), `${formatKg(plate)} kg`),
-  ).join("");
-  return `<section class="settings-card" aria-labelledby="settingsBarbellTitle" data-barbell-card>
+  );
+  return html`<section class="settings-card" aria-labelledby="settingsBarbellTitle" data-barbell-card>
     <h3 id="settingsBarbellTitle">Sztanga i talerze</h3>
     <p class="settings-text">Kalkulator talerzy i rozgrzewka liczą z tej sztangi i tych talerzy.</p>
     <div class="appearance-row">
@@ -98,7 +94,7 @@ export function renderBarbellCard(): string {
 function refreshBarbellCard(action: string, value: number): void {
   const card = document.querySelector("[data-barbell-card]");
   if (!card) return;
-  card.outerHTML = renderBarbellCard();
+  card.outerHTML = String(renderBarbellCard());
   document.querySelector<HTMLElement>(`[data-barbell-card] [data-action="${action}"][data-value="${value}"]`)?.focus();
 }
 

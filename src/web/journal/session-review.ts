@@ -1,6 +1,7 @@
 // The end of a training day: the finish card under the exercise list and the review sheet with the day's data.
 import { type DayNumberRule, readDayNumber } from "../../core/day-numbers";
-import { escapeHtml, formatDate, formatVolume } from "../../core/format";
+import { formatDate, formatVolume } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { countText, EXERCISE_FORMS, SET_FORMS } from "../../core/plural";
 import { workoutStats } from "../../core/stats";
 import type { Workout } from "../../core/types";
@@ -75,16 +76,16 @@ const NUMBER_FIELDS: readonly NumberField[] = [
 
 const READINESS = ["bardzo słaba", "słaba", "średnia", "dobra", "świetna"];
 
-export function renderWorkoutFinishCard(workout: Workout): string {
+export function renderWorkoutFinishCard(workout: Workout): Markup {
   const totals = workoutStats(workout, EXERCISES);
   const hasDoneSet = totals.sets > 0;
   const cycle = currentCycleStatus();
   const label = workout.finishedAt ? "Zaktualizuj podsumowanie" : hasDoneSet ? "Zakończ trening" : "Najpierw zatwierdź serię";
-  return `<section class="finish-card" data-finish-card aria-label="Zakończenie treningu">
+  return html`<section class="finish-card" data-finish-card aria-label="Zakończenie treningu">
   <p class="overline">KONIEC LISTY TRENINGOWEJ</p>
   <h3>${hasDoneSet ? "Wszystkie dzisiejsze serie wpisane?" : "Zakończ, gdy trening będzie gotowy"}</h3>
   <p class="finish-cycle">Cykl: ${cycle.completedCount}/16.</p>
-  <button type="button" class="button primary" data-action="finish-day"${hasDoneSet ? "" : " disabled"}>${escapeHtml(label)}</button>
+  <button type="button" class="button primary" data-action="finish-day"${hasDoneSet ? "" : " disabled"}>${label}</button>
 </section>`;
 }
 
@@ -92,22 +93,20 @@ export function renderWorkoutFinishCard(workout: Workout): string {
 const asFieldValue = (text: unknown) => String(text ?? "").replace(".", ",");
 
 // Text fields, not number fields: a number field drops the decimal comma in a browser set to another language.
-function numberField(field: NumberField, workout: Workout): string {
+function numberField(field: NumberField, workout: Workout): Markup {
   const id = `review-${field.name}`;
-  return `<label class="review-field" for="${id}"><span>${field.label}</span>
-  <span class="input-unit"><input id="${id}" type="text" name="${field.name}" inputmode="${field.decimal ? "decimal" : "numeric"}" autocomplete="off" placeholder="${escapeHtml(
-    field.placeholder,
-  )}" value="${escapeHtml(asFieldValue(workout[field.name]))}" aria-describedby="reviewError"><span>${field.unit}</span></span></label>`;
+  return html`<label class="review-field" for="${id}"><span>${field.label}</span>
+  <span class="input-unit"><input id="${id}" type="text" name="${field.name}" inputmode="${field.decimal ? "decimal" : "numeric"}" autocomplete="off" placeholder="${field.placeholder}" value="${asFieldValue(workout[field.name])}" aria-describedby="reviewError"><span>${field.unit}</span></span></label>`;
 }
 
-function readinessChoice(workout: Workout): string {
+function readinessChoice(workout: Workout): Markup {
   const choices = READINESS.map((label, index) => {
     const value = String(index + 1);
-    return `<label class="readiness-choice"><input type="radio" name="readiness" value="${value}"${
+    return html`<label class="readiness-choice"><input type="radio" name="readiness" value="${value}"${
       String(workout.readiness ?? "") === value ? " checked" : ""
     }><span class="readiness-value">${value}</span><span class="readiness-label">${label}</span></label>`;
-  }).join("");
-  return `<fieldset class="readiness"><legend>Jak oceniasz dzisiejszą dyspozycję?</legend><div class="readiness-choices">${choices}</div></fieldset>`;
+  });
+  return html`<fieldset class="readiness"><legend>Jak oceniasz dzisiejszą dyspozycję?</legend><div class="readiness-choices">${choices}</div></fieldset>`;
 }
 
 export function renderSessionReview(): void {
@@ -116,23 +115,21 @@ export function renderSessionReview(): void {
   const workout = activeWorkout();
   const totals = workoutStats(workout, EXERCISES);
   const cycle = currentCycleStatus();
-  sheet.innerHTML = `<div class="sheet-head">
+  sheet.innerHTML = String(html`<div class="sheet-head">
   <div><p class="eyebrow">KONIEC TRENINGU</p><h2>Uzupełnij zapis dnia</h2></div>
   <button type="button" class="sheet-close" data-action="close-session-review" aria-label="Wróć do treningu">×</button>
 </div>
-<p class="review-totals">${countText(totals.completedExercises, EXERCISE_FORMS)} · ${countText(totals.sets, SET_FORMS)} · ${escapeHtml(formatVolume(totals.volume))} objętości · ${cycle.completedCount}/16 cyklu</p>
+<p class="review-totals">${countText(totals.completedExercises, EXERCISE_FORMS)} · ${countText(totals.sets, SET_FORMS)} · ${formatVolume(totals.volume)} objętości · ${cycle.completedCount}/16 cyklu</p>
 <form class="review-form" data-session-review-form novalidate>
-  <div class="review-grid">${NUMBER_FIELDS.map((field) => numberField(field, workout)).join("")}</div>
+  <div class="review-grid">${NUMBER_FIELDS.map((field) => numberField(field, workout))}</div>
   <p class="form-error review-error" id="reviewError" role="alert" hidden></p>
   ${readinessChoice(workout)}
-  <label class="review-field"><span>Notatka dnia</span><textarea name="sessionNotes" rows="2" placeholder="Energia, ból, warunki, ważna obserwacja…">${escapeHtml(
-    workout.sessionNotes ?? "",
-  )}</textarea></label>
+  <label class="review-field"><span>Notatka dnia</span><textarea name="sessionNotes" rows="2" placeholder="Energia, ból, warunki, ważna obserwacja…">${workout.sessionNotes ?? ""}</textarea></label>
   <div class="sheet-actions">
     <button type="button" class="button secondary" data-action="skip-session-review">Zakończ bez danych</button>
     <button type="submit" class="button primary">Zapisz i zakończ</button>
   </div>
-</form>`;
+</form>`);
 }
 
 export function openSessionReview(): void {

@@ -1,6 +1,6 @@
 // A load or repetition count that is not a number is kept as typed, but the field says so and the card's figures
 // say which sets were left out, so that a confirmed "42,5 kg" never silently counts as 0 kg.
-import { escapeHtml } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { isUnreadableNumber, uncountedSetCount } from "../../core/numbers";
 import { countText, SET_FORMS } from "../../core/plural";
 import type { SetEntry } from "../../core/types";
@@ -22,22 +22,22 @@ function hintText(set: Partial<SetEntry>): string {
 }
 
 /** The attributes of a set field whose text is not a number. */
-export function invalidFieldAttributes(exerciseId: string, index: number, value: unknown): string {
-  return isUnreadableNumber(value) ? ` aria-invalid="true" aria-describedby="${escapeHtml(hintId(exerciseId, index))}"` : "";
+export function invalidFieldAttributes(exerciseId: string, index: number, value: unknown): Markup {
+  return isUnreadableNumber(value) ? html` aria-invalid="true" aria-describedby="${hintId(exerciseId, index)}"` : html``;
 }
 
 /** The hint under a set row, or nothing. */
-export function renderSetHint(exerciseId: string, set: Partial<SetEntry>, index: number): string {
+export function renderSetHint(exerciseId: string, set: Partial<SetEntry>, index: number): Markup {
   const text = hintText(set);
-  return text ? `<p class="set-hint" id="${escapeHtml(hintId(exerciseId, index))}">${escapeHtml(text)}</p>` : "";
+  return text ? html`<p class="set-hint" id="${hintId(exerciseId, index)}">${text}</p>` : html``;
 }
 
 /** "Nie policzono: 2 serie (to nie liczby)" for the card's figures, or nothing. */
-export function renderUncountedNote(sets: readonly SetEntry[]): string {
+export function renderUncountedNote(sets: readonly SetEntry[]): Markup {
   const count = uncountedSetCount(sets);
   return count > 0
-    ? `<span class="figures-uncounted">Nie policzono: ${escapeHtml(countText(count, SET_FORMS))} (ciężar lub powtórzenia to nie liczba)</span>`
-    : "";
+    ? html`<span class="figures-uncounted">Nie policzono: ${countText(count, SET_FORMS)} (ciężar lub powtórzenia to nie liczba)</span>`
+    : html``;
 }
 
 /** Brings a row's marks in line with what was typed, without redrawing the field being typed in. */

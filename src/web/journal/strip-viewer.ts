@@ -1,6 +1,6 @@
 // The full-screen view of a movement strip: one phase at a time, large, stepped by a swipe, the arrow keys or the
 // buttons. The strip picture is cropped to one panel by CSS; no picture of its own per phase.
-import { escapeHtml } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { movementPhaseNames } from "../../core/technique";
 
 /** The strip pictures as the illustration generator draws them: equal panels side by side, a gap around each. */
@@ -74,12 +74,12 @@ export function isStripViewerOpen(): boolean {
   return open !== null;
 }
 
-function viewerMarkup(name: string, names: readonly string[]): string {
-  const dots = names.map(() => "<li></li>").join("");
-  return `<div class="strip-viewer-bar">
+function viewerMarkup(name: string, names: readonly string[]): Markup {
+  const dots = names.map(() => html`<li></li>`);
+  return html`<div class="strip-viewer-bar">
   <div class="strip-viewer-titles">
     <p class="overline">Ruch krok po kroku</p>
-    <h2 id="stripViewerTitle">${escapeHtml(name)}</h2>
+    <h2 id="stripViewerTitle">${name}</h2>
   </div>
   <button type="button" class="strip-viewer-close" data-action="close-strip-viewer" aria-label="Zamknij podgląd">✕</button>
 </div>
@@ -249,7 +249,7 @@ export function openStripViewer(opener: HTMLElement, event?: MouseEvent): void {
   if (open) closeStripViewer();
   const root = viewer() ?? createViewer();
   const names = movementPhaseNames(count);
-  root.innerHTML = viewerMarkup(opener.dataset.stripName ?? "", names);
+  root.innerHTML = String(viewerMarkup(opener.dataset.stripName ?? "", names));
   const picture = root.querySelector<HTMLImageElement>(".strip-viewer-image");
   if (picture) picture.src = image;
   const inerted = [...document.body.children].filter(

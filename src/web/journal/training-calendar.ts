@@ -1,8 +1,9 @@
 // The training calendar on the dashboard (ZV_TRAINING_CALENDAR): the hub with the next training, the plan's
 // adherence, the notification state, the month grid and the upcoming cards, and the planner sheet in which a
 // training is added, edited or removed. Every change goes through the journal's one save.
-import { escapeHtml, formatDate } from "../../core/format";
+import { formatDate } from "../../core/format";
 import { TRAINING_GROUPS } from "../../core/groups";
+import { html, type Markup } from "../../core/html";
 import { completedWorkouts } from "../../core/progress";
 import { defaultSettings } from "../../core/records";
 import { DEFAULT_EVENT_DURATION, DEFAULT_REMINDER_MINUTES, normalizeTrainingSchedule } from "../../core/schedule";
@@ -64,7 +65,7 @@ const REMINDERS: ReadonlyArray<[number, string]> = [
 const DEVICE_SAVE_LABEL = "Kalendarz telefonu";
 
 export interface TrainingCalendarModule {
-  render(): string;
+  render(): Markup;
   schedule(): ScheduleEvent[];
   summary(): ScheduleSummary;
   upcomingEvents(limit?: number): ScheduleEvent[];
@@ -97,13 +98,13 @@ const NOTIFICATION_VALUES: Record<string, string> = {
   unsupported: "Niedostępne",
 };
 
-const statusTile = (label: string, value: string, note: string, button = "") => `<div class="calendar-tile">
+const statusTile = (label: string, value: string, note: string, button?: Markup) => html`<div class="calendar-tile">
       <p class="calendar-tile-label">${label}</p>
-      <b class="calendar-tile-value">${escapeHtml(value)}</b>
-      <p class="calendar-tile-note">${escapeHtml(note)}</p>${button}
+      <b class="calendar-tile-value">${value}</b>
+      <p class="calendar-tile-note">${note}</p>${button}
     </div>`;
 
-function renderStatusRow(current: ScheduleSummary): string {
+function renderStatusRow(current: ScheduleSummary): Markup {
   const next = current.upcoming;
   const nextTile = next
     ? statusTile("NAJBLIŻSZY TERMIN", `${compactDateHeading(next.date)} · ${next.time}`, eventTitle(next))
@@ -118,7 +119,7 @@ function renderStatusRow(current: ScheduleSummary): string {
         );
   const permission = notificationStatus();
   const granted = permission === "granted";
-  const button = `
+  const button = html`
       <button type="button" class="button secondary small" data-calendar-action="notifications"${
         permission === "unsupported" ? " disabled" : ""
       }>${granted ? "Test powiadomienia" : "Włącz na urządzeniu"}</button>`;
@@ -128,14 +129,14 @@ function renderStatusRow(current: ScheduleSummary): string {
     granted ? "Przypomnienia są włączone" : "Włącz je na tym urządzeniu",
     button,
   );
-  return `<div class="calendar-status">
+  return html`<div class="calendar-status">
     ${nextTile}
     ${adherenceTile}
     ${notificationTile}
   </div>`;
 }
 
-function dayCell(day: GridDay): string {
+function dayCell(day: GridDay): Markup {
   const classes = [
     "calendar-day",
     day.outside ? "is-outside" : "",
@@ -146,29 +147,27 @@ function dayCell(day: GridDay): string {
     .filter(Boolean)
     .join(" ");
   const marks = [
-    day.completed ? '<span class="calendar-mark is-completed"></span>' : "",
-    ...day.events.slice(0, 2).map(() => '<span class="calendar-mark is-planned"></span>'),
-    day.extra > 0 ? `<span class="calendar-more">+${day.extra}</span>` : "",
-  ].join("");
+    day.completed ? html`<span class="calendar-mark is-completed"></span>` : "",
+    ...day.events.slice(0, 2).map(() => html`<span class="calendar-mark is-planned"></span>`),
+    day.extra > 0 ? html`<span class="calendar-more">+${day.extra}</span>` : "",
+  ];
   // The name comes from the content: the visible number first, the rest for screen readers only.
-  const name = `<span class="calendar-day-number">${day.day}</span><span class="visually-hidden">${escapeHtml(
-    day.label.slice(String(day.day).length),
-  )}</span>`;
-  const attributes = day.selectable ? ` data-calendar-date="${day.date}"` : " disabled";
-  const current = day.today ? ' aria-current="date"' : "";
-  return `<li><button type="button" class="${classes}"${attributes}${current}>${name}<span class="calendar-marks" aria-hidden="true">${marks}</span></button></li>`;
+  const name = html`<span class="calendar-day-number">${day.day}</span><span class="visually-hidden">${day.label.slice(String(day.day).length)}</span>`;
+  const attributes = day.selectable ? html` data-calendar-date="${day.date}"` : " disabled";
+  const current = day.today ? html` aria-current="date"` : "";
+  return html`<li><button type="button" class="${classes}"${attributes}${current}>${name}<span class="calendar-marks" aria-hidden="true">${marks}</span></button></li>`;
 }
 
-function renderMonth(dates: ReadonlySet<string>): string {
+function renderMonth(dates: ReadonlySet<string>): Markup {
   const grid = monthGrid(calendarState.month, todayISO(), schedule(), dates);
-  return `<section class="calendar-month" aria-labelledby="calendarMonthTitle">
+  return html`<section class="calendar-month" aria-labelledby="calendarMonthTitle">
     <div class="calendar-month-head">
       <button type="button" class="calendar-nav" data-calendar-action="previous-month" aria-label="Poprzedni miesiąc">←</button>
-      <h4 id="calendarMonthTitle" aria-live="polite">${escapeHtml(monthHeading(calendarState.month))}</h4>
+      <h4 id="calendarMonthTitle" aria-live="polite">${monthHeading(calendarState.month)}</h4>
       <button type="button" class="calendar-nav" data-calendar-action="next-month" aria-label="Następny miesiąc">→</button>
     </div>
-    <div class="calendar-weekdays" aria-hidden="true">${WEEKDAYS.map((day) => `<span>${day}</span>`).join("")}</div>
-    <ol class="calendar-grid" aria-labelledby="calendarMonthTitle">${grid.map(dayCell).join("")}</ol>
+    <div class="calendar-weekdays" aria-hidden="true">${WEEKDAYS.map((day) => html`<span>${day}</span>`)}</div>
+    <ol class="calendar-grid" aria-labelledby="calendarMonthTitle">${grid.map(dayCell)}</ol>
     <div class="calendar-month-foot">
       <p class="calendar-legend"><span class="calendar-mark is-completed" aria-hidden="true"></span> wykonany <span class="calendar-mark is-planned" aria-hidden="true"></span> zaplanowany</p>
       <button type="button" class="button secondary small" data-calendar-action="today">Dzisiaj</button>
@@ -178,23 +177,23 @@ function renderMonth(dates: ReadonlySet<string>): string {
 
 const STATUS_LINES: Record<string, string> = { completed: "WYKONANY", missed: "TERMIN MINĄŁ" };
 
-function eventCard(event: ScheduleEvent, dates: ReadonlySet<string>, now: number): string {
+function eventCard(event: ScheduleEvent, dates: ReadonlySet<string>, now: number): Markup {
   const status = statusOf(event, dates, now);
   const line = STATUS_LINES[status] ?? `${event.time} · ${event.duration} MIN`;
   const chips =
     event.groups.length > 0
-      ? event.groups.map((group) => `<span class="dashboard-chip">${escapeHtml(group)}</span>`).join("")
-      : '<span class="dashboard-chip">Partie do wyboru</span>';
+      ? event.groups.map((group) => html`<span class="dashboard-chip">${group}</span>`)
+      : html`<span class="dashboard-chip">Partie do wyboru</span>`;
   const where = event.deviceCalendar ? " · kalendarz urządzenia" : " · w aplikacji";
-  const id = escapeHtml(event.id);
-  const which = `<span class="visually-hidden"> termin ${escapeHtml(formatDate(event.date))} o ${event.time}</span>`;
-  return `<li class="calendar-card is-${status}">
-    <p class="calendar-card-date"><b>${Number(event.date.slice(8, 10))}</b> <span>${escapeHtml(shortMonthName(event.date))}</span></p>
+  const id = event.id;
+  const which = html`<span class="visually-hidden"> termin ${formatDate(event.date)} o ${event.time}</span>`;
+  return html`<li class="calendar-card is-${status}">
+    <p class="calendar-card-date"><b>${Number(event.date.slice(8, 10))}</b> <span>${shortMonthName(event.date)}</span></p>
     <div class="calendar-card-body">
-      <p class="calendar-card-status">${escapeHtml(line)}</p>
-      <p class="calendar-card-title">${escapeHtml(eventTitle(event))}</p>
+      <p class="calendar-card-status">${line}</p>
+      <p class="calendar-card-title">${eventTitle(event)}</p>
       <div class="dashboard-chips">${chips}</div>
-      <p class="calendar-card-reminder">◷ ${escapeHtml(reminderLabel(event.reminderMinutes))}${where}</p>
+      <p class="calendar-card-reminder">◷ ${reminderLabel(event.reminderMinutes)}${where}</p>
     </div>
     <div class="calendar-card-actions">
       <button type="button" class="button secondary small" data-calendar-action="device" data-event-id="${id}" title="Dodaj do kalendarza urządzenia">Kalendarz${which}</button>
@@ -203,18 +202,18 @@ function eventCard(event: ScheduleEvent, dates: ReadonlySet<string>, now: number
   </li>`;
 }
 
-function renderUpcoming(total: number, dates: ReadonlySet<string>): string {
+function renderUpcoming(total: number, dates: ReadonlySet<string>): Markup {
   const events = upcomingEvents();
   const now = Date.now();
   const body =
     events.length === 0
-      ? `<div class="calendar-empty">
+      ? html`<div class="calendar-empty">
       <strong>Brak zaplanowanych treningów</strong>
       <p>Dodaj najbliższy termin. Plan zapisze się na koncie i może trafić do kalendarza telefonu.</p>
       <button type="button" class="button primary" data-calendar-action="new">Zaplanuj pierwszy trening</button>
     </div>`
-      : `<ol class="calendar-cards">${events.map((event) => eventCard(event, dates, now)).join("")}</ol>`;
-  return `<section class="calendar-upcoming" aria-labelledby="calendarUpcomingTitle">
+      : html`<ol class="calendar-cards">${events.map((event) => eventCard(event, dates, now))}</ol>`;
+  return html`<section class="calendar-upcoming" aria-labelledby="calendarUpcomingTitle">
     <div class="calendar-upcoming-head">
       <div><p class="overline">NAJBLIŻSZE</p><h4 id="calendarUpcomingTitle">Zaplanowane sesje</h4></div>
       <span class="calendar-total">${total} w planie konta</span>
@@ -224,11 +223,11 @@ function renderUpcoming(total: number, dates: ReadonlySet<string>): string {
 }
 
 /** The hub the dashboard places after its week rhythm. */
-export function render(): string {
+export function render(): Markup {
   // One walk over the history per draw, shared by the tiles, the grid and the cards.
   const dates = completedDates();
   const current = scheduleSummary(schedule(), dates, Date.now(), todayISO());
-  return `<section id="${HUB_ID}" class="calendar-hub" aria-labelledby="calendarHubTitle" tabindex="-1">
+  return html`<section id="${HUB_ID}" class="calendar-hub" aria-labelledby="calendarHubTitle" tabindex="-1">
   <div class="calendar-head">
     <div><p class="overline">KALENDARZ I PRZYPOMNIENIA</p><h3 id="calendarHubTitle">Twój rytm treningów</h3></div>
     <button type="button" class="button primary" data-calendar-action="new">+ Zaplanuj trening</button>
@@ -245,14 +244,14 @@ export function render(): string {
 // it is open (a pull from the server) never takes the trainee's typing away.
 
 const options = (choices: ReadonlyArray<[number, string]>) =>
-  choices.map(([value, label]) => `<option value="${value}">${escapeHtml(label)}</option>`).join("");
+  choices.map(([value, label]) => html`<option value="${value}">${label}</option>`);
 
-export function plannerSheetMarkup(): string {
+export function plannerSheetMarkup(): Markup {
   const groups = TRAINING_GROUPS.map(
     (group) =>
-      `<label class="planner-group"><input type="checkbox" name="groups" value="${escapeHtml(group)}" data-planner-group> <span>${escapeHtml(group)}</span></label>`,
-  ).join("");
-  return `<button type="button" id="${BACKDROP_ID}" class="sheet-backdrop planner-backdrop" data-calendar-action="close" aria-label="Zamknij planowanie" tabindex="-1" hidden></button>
+      html`<label class="planner-group"><input type="checkbox" name="groups" value="${group}" data-planner-group> <span>${group}</span></label>`,
+  );
+  return html`<button type="button" id="${BACKDROP_ID}" class="sheet-backdrop planner-backdrop" data-calendar-action="close" aria-label="Zamknij planowanie" tabindex="-1" hidden></button>
 <section id="${SHEET_ID}" class="sheet planner-sheet" role="dialog" aria-modal="true" aria-labelledby="plannerTitle" aria-hidden="true" inert>
   <div class="sheet-head">
     <div><p class="eyebrow">KALENDARZ</p><h2 id="plannerTitle">Zaplanuj trening</h2></div>
@@ -296,7 +295,7 @@ function field<T extends HTMLElement = HTMLInputElement>(form: HTMLFormElement, 
 }
 
 function ensurePlannerSheet(): HTMLFormElement | null {
-  if (!document.getElementById(SHEET_ID)) document.body.insertAdjacentHTML("beforeend", plannerSheetMarkup());
+  if (!document.getElementById(SHEET_ID)) document.body.insertAdjacentHTML("beforeend", String(plannerSheetMarkup()));
   return plannerForm();
 }
 

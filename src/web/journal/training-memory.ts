@@ -10,7 +10,7 @@ import {
   prepareExerciseEntry as prepareEntry,
   resetExerciseEntry,
 } from "../../core/entry-memory";
-import { escapeHtml } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import type { ExerciseEntry, Workout } from "../../core/types";
 import { EXERCISES } from "./catalogue";
 import { journal, page } from "./context";
@@ -75,21 +75,19 @@ export function refreshEntryMemory(exerciseId: string, entry: ExerciseEntry): vo
 }
 
 /** The "Wartości startowe" panel inside an exercise card's options. */
-export function renderEntryMemory(exercise: Pick<ExerciseSummary, "id">, entry: ExerciseEntry): string {
-  const id = escapeHtml(exercise.id);
+export function renderEntryMemory(exercise: Pick<ExerciseSummary, "id">, entry: ExerciseEntry): Markup {
+  const id = exercise.id;
   const fixed = exerciseValueMode(exercise.id) === "fixed";
   const disabled = hasTypedValues(entry) ? "" : " disabled";
   const saveLabel = fixed ? "Aktualizuj stały szablon" : "Ustaw obecne wartości jako stałe dla tego ćwiczenia";
   const buttons = [
-    `<button type="button" class="button secondary small" data-action="save-entry-default" data-exercise="${id}"${disabled}>${saveLabel}</button>`,
+    html`<button type="button" class="button secondary small" data-action="save-entry-default" data-exercise="${id}"${disabled}>${saveLabel}</button>`,
     fixed
-      ? `<button type="button" class="button secondary small" data-action="use-last-entry-mode" data-exercise="${id}">Zawsze używaj ostatniego wyniku</button>`
+      ? html`<button type="button" class="button secondary small" data-action="use-last-entry-mode" data-exercise="${id}">Zawsze używaj ostatniego wyniku</button>`
       : "",
-  ].join("");
-  return `<details class="entry-memory" data-entry-memory="${id}">
-  <summary><span class="badge">AUTO</span><span class="entry-memory-title">Wartości startowe</span><span class="entry-memory-source">${escapeHtml(
-    entrySourceLabel(entry),
-  )}</span></summary>
+  ];
+  return html`<details class="entry-memory" data-entry-memory="${id}">
+  <summary><span class="badge">AUTO</span><span class="entry-memory-title">Wartości startowe</span><span class="entry-memory-source">${entrySourceLabel(entry)}</span></summary>
   <p class="entry-memory-mode">${fixed ? "Używaj zapisanego stałego szablonu." : "Automatycznie używaj ostatniego wyniku."}</p>
   <div class="entry-memory-actions">${buttons}</div>
 </details>`;

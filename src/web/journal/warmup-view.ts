@@ -1,7 +1,7 @@
 // The warm-up ramp of an exercise card: proposed on the day's first exercise, on request on any other, ticked off
 // apart from the working sets. What is stored lives in the entry's `warmups`; a proposal is stored at its first tick.
 import { equipmentKind } from "../../core/equipment";
-import { escapeHtml } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { formatKg, loadIncrement } from "../../core/load-steps";
 import { num } from "../../core/numbers";
 import { plateListText, platesPerSide } from "../../core/plates";
@@ -34,48 +34,44 @@ const isProposed = (exerciseId: string, entry: ExerciseEntry, workout: Workout) 
     EXERCISES.map((exercise) => exercise.id),
   );
 
-function platesNote(exerciseId: string, entry: ExerciseEntry, set: WarmupSet): string {
-  if (equipmentKind(exerciseId, entry.variant) !== "barbell") return "";
+function platesNote(exerciseId: string, entry: ExerciseEntry, set: WarmupSet): Markup {
+  if (equipmentKind(exerciseId, entry.variant) !== "barbell") return html``;
   const result = platesPerSide(num(set.kg), barbell());
-  if (!result || result.belowBar) return "";
+  if (!result || result.belowBar) return html``;
   const text = result.perSide.length > 0 ? `na stronę ${plateListText(result.perSide)}` : "pusta sztanga";
-  return `<span class="warmup-plates">${escapeHtml(text)}</span>`;
+  return html`<span class="warmup-plates">${text}</span>`;
 }
 
-function warmupRow(exerciseId: string, entry: ExerciseEntry, set: WarmupSet, index: number): string {
+function warmupRow(exerciseId: string, entry: ExerciseEntry, set: WarmupSet, index: number): Markup {
   const label = `Rozgrzewka ${index + 1}: ${set.kg} kg × ${set.reps}`;
-  return `<li class="warmup-row${set.done ? " done" : ""}">
-    <span class="warmup-share">${escapeHtml(set.percent)}%</span>
-    <span class="warmup-load"><b>${escapeHtml(set.kg)} kg × ${escapeHtml(set.reps)}</b>${platesNote(exerciseId, entry, set)}</span>
-    <button type="button" class="warmup-done${set.done ? " done" : ""}" data-action="toggle-warmup" data-exercise="${escapeHtml(
-      exerciseId,
-    )}" data-index="${index}" aria-pressed="${set.done}" aria-label="${escapeHtml(label)}">✓</button>
+  return html`<li class="warmup-row${set.done ? " done" : ""}">
+    <span class="warmup-share">${set.percent}%</span>
+    <span class="warmup-load"><b>${set.kg} kg × ${set.reps}</b>${platesNote(exerciseId, entry, set)}</span>
+    <button type="button" class="warmup-done${set.done ? " done" : ""}" data-action="toggle-warmup" data-exercise="${exerciseId}" data-index="${index}" aria-pressed="${String(set.done)}" aria-label="${label}">✓</button>
   </li>`;
 }
 
 /** The card's warm-up block, or "" when the entry has none and none is proposed. */
-export function renderWarmups(exerciseId: string, entry: ExerciseEntry, workout: Workout): string {
+export function renderWarmups(exerciseId: string, entry: ExerciseEntry, workout: Workout): Markup {
   const stored = Array.isArray(entry.warmups) ? entry.warmups : null;
-  if (stored?.length === 0 || (!stored && !isProposed(exerciseId, entry, workout))) return "";
+  if (stored?.length === 0 || (!stored && !isProposed(exerciseId, entry, workout))) return html``;
   const ramp = stored ?? freshRamp(exerciseId, entry);
-  const id = escapeHtml(exerciseId);
+  const id = exerciseId;
   const ticked = ramp.filter((set) => set.done).length;
-  const head = `<header class="warmup-head"><h4 class="sets-heading" id="warmups-${id}">Rozgrzewka</h4><span class="warmup-count">${
+  const head = html`<header class="warmup-head"><h4 class="sets-heading" id="warmups-${id}">Rozgrzewka</h4><span class="warmup-count">${
     ramp.length > 0 ? `${ticked}/${ramp.length} · nie liczy się do objętości` : ""
   }</span></header>`;
   if (ramp.length === 0) {
-    return `<section class="warmups" data-warmups="${id}" aria-labelledby="warmups-${id}">${head}
+    return html`<section class="warmups" data-warmups="${id}" aria-labelledby="warmups-${id}">${head}
     <p class="warmup-hint">Wpisz ciężar pierwszej serii, a rozpiszemy rozgrzewkę.</p>
     <div class="warmup-actions"><button type="button" class="button secondary small" data-action="remove-warmups" data-exercise="${id}">Bez rozgrzewki</button></div></section>`;
   }
   const rework =
     stored && !sameLoads(stored, freshRamp(exerciseId, entry)) && freshRamp(exerciseId, entry).length > 0
-      ? `<button type="button" class="button secondary small" data-action="rework-warmups" data-exercise="${id}">Przelicz do ${escapeHtml(
-          formatKg(firstWorkingLoad(entry)),
-        )} kg</button>`
+      ? html`<button type="button" class="button secondary small" data-action="rework-warmups" data-exercise="${id}">Przelicz do ${formatKg(firstWorkingLoad(entry))} kg</button>`
       : "";
-  return `<section class="warmups" data-warmups="${id}" aria-labelledby="warmups-${id}">${head}
-  <ol class="warmup-rows">${ramp.map((set, index) => warmupRow(exerciseId, entry, set, index)).join("")}</ol>
+  return html`<section class="warmups" data-warmups="${id}" aria-labelledby="warmups-${id}">${head}
+  <ol class="warmup-rows">${ramp.map((set, index) => warmupRow(exerciseId, entry, set, index))}</ol>
   <div class="warmup-actions">${rework}<button type="button" class="button secondary small" data-action="remove-warmups" data-exercise="${id}">${
     stored ? "Usuń rozgrzewkę" : "Bez rozgrzewki"
   }</button></div>
@@ -83,11 +79,11 @@ export function renderWarmups(exerciseId: string, entry: ExerciseEntry, workout:
 }
 
 /** The "+ rozgrzewka" button beside "+ seria", where no ramp is shown. */
-export function renderWarmupButton(exerciseId: string, entry: ExerciseEntry, workout: Workout): string {
+export function renderWarmupButton(exerciseId: string, entry: ExerciseEntry, workout: Workout): Markup {
   const shown = Array.isArray(entry.warmups) ? entry.warmups.length > 0 : isProposed(exerciseId, entry, workout);
   return shown
-    ? ""
-    : `<button type="button" class="button secondary small add-warmups" data-action="add-warmups" data-exercise="${escapeHtml(exerciseId)}">+ rozgrzewka</button>`;
+    ? html``
+    : html`<button type="button" class="button secondary small add-warmups" data-action="add-warmups" data-exercise="${exerciseId}">+ rozgrzewka</button>`;
 }
 
 /** Follows the first set's load while the ramp is only proposed (nothing stored yet), without redrawing the card. */
@@ -95,7 +91,7 @@ export function refreshProposedWarmups(exerciseId: string, entry: ExerciseEntry)
   const block = document.querySelector(`[data-warmups="${CSS.escape(exerciseId)}"]`);
   if (!block || Array.isArray(entry.warmups)) return;
   const template = document.createElement("template");
-  template.innerHTML = renderWarmups(exerciseId, entry, activeWorkout());
+  template.innerHTML = String(renderWarmups(exerciseId, entry, activeWorkout()));
   const fresh = template.content.firstElementChild;
   if (fresh) block.replaceWith(fresh);
 }

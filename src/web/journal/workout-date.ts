@@ -7,7 +7,8 @@ import {
   dateCorrectionRefusal,
   phraseMatches,
 } from "../../core/date-correction";
-import { escapeHtml, formatDate } from "../../core/format";
+import { formatDate } from "../../core/format";
+import { html, type Markup } from "../../core/html";
 import { normalizeWorkout } from "../../core/normalize";
 import { sortWorkouts } from "../../core/same-day";
 import type { Workout } from "../../core/types";
@@ -80,20 +81,20 @@ export function dateCorrectionBounds(workout: Workout) {
 }
 
 /** The line over the workout screen saying whether today's or an archived day is open. */
-export function renderWorkoutDateStatus(workout: Workout): string {
+export function renderWorkoutDateStatus(workout: Workout): Markup {
   const today = workout.date === todayISO();
-  return `<div class="workout-date-status ${today ? "is-today" : "is-archive"}">
+  return html`<div class="workout-date-status ${today ? "is-today" : "is-archive"}">
   <span class="workout-date-mark" aria-hidden="true">${today ? "●" : "◆"}</span>
-  <strong>${today ? "Dzisiaj" : "Archiwum"} · ${escapeHtml(formatDate(workout.date))}</strong>
+  <strong>${today ? "Dzisiaj" : "Archiwum"} · ${formatDate(workout.date)}</strong>
   <span class="workout-date-note">${today ? "zapis automatyczny" : "otwarty zapis historyczny"}</span>
 </div>`;
 }
 
 /** The collapsed correction block of a history card. */
-export function renderWorkoutDateCorrection(workout: Workout): string {
-  const id = escapeHtml(workout.id);
+export function renderWorkoutDateCorrection(workout: Workout): Markup {
+  const id = workout.id;
   const { min, max } = dateCorrectionBounds(workout);
-  return `<details class="date-correction" data-date-correction data-workout="${id}">
+  return html`<details class="date-correction" data-date-correction data-workout="${id}">
   <summary>Korekta daty <small>tylko błędny zapis</small></summary>
   <div class="date-correction-warning" role="note">
     <strong>To nie służy do przechodzenia między dniami.</strong>
@@ -103,7 +104,7 @@ export function renderWorkoutDateCorrection(workout: Workout): string {
   <p class="field-note">Po zaznaczeniu pojawi się formularz korekty.</p>
   <div class="date-correction-form" data-date-correction-form hidden>
     <label class="field">Nowa data zapisu
-      <input type="date" data-date-correction-date value="${escapeHtml(workout.date)}" min="${escapeHtml(min)}" max="${escapeHtml(max)}">
+      <input type="date" data-date-correction-date value="${workout.date}" min="${min}" max="${max}">
     </label>
     <label class="field">Wpisz: ${DATE_CORRECTION_PHRASE}
       <input type="text" data-date-correction-phrase placeholder="${DATE_CORRECTION_PHRASE}" autocomplete="off" autocapitalize="characters" spellcheck="false">

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
+import { raw } from "../../../src/core/html";
 import type { SetEntry, TrainingState, Workout } from "../../../src/core/types";
 import { done, event, journal, typed, workout } from "../../fixtures/journals";
 import { freshJournalPage, startEachTestOn } from "./page-modules";
@@ -203,7 +204,7 @@ describe("the planned trainings and the calendar hub", () => {
   it("takes the calendar's schedule and places its hub after the week rhythm", async () => {
     window.ZV_TRAINING_CALENDAR = {
       schedule: () => [event("plan-wednesday", 1, { date: "2024-05-22", time: "17:30" })],
-      render: () => '<section id="calendarHub">Twój rytm treningów</section>',
+      render: () => raw('<section id="calendarHub">Twój rytm treningów</section>'),
       openPlanner: () => undefined,
     };
     await dashboardOf(journal([], { settings: { trainingSchedule: morningAndEvening } }));

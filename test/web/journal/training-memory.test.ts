@@ -20,9 +20,9 @@ async function page() {
   return { ...modules, today };
 }
 
-const panel = (html: string) => {
+const panel = (markup: { toString(): string }) => {
   const host = document.createElement("div");
-  host.innerHTML = html;
+  host.innerHTML = String(markup);
   return host;
 };
 

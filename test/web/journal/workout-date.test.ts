@@ -66,11 +66,11 @@ describe("opening a workout", () => {
 
   it("writes the status line for today and for an archived day", async () => {
     const { workoutDate } = await freshJournalPage();
-    const today = workoutDate.renderWorkoutDateStatus(workout({ id: "t", date: TODAY, time: 1 }));
+    const today = String(workoutDate.renderWorkoutDateStatus(workout({ id: "t", date: TODAY, time: 1 })));
     expect(today).toContain("●");
     expect(today.replace(/\s+/g, " ")).toContain("Dzisiaj · 20 maj 2024");
     expect(today).toContain("zapis automatyczny");
-    const old = workoutDate.renderWorkoutDateStatus(archived());
+    const old = String(workoutDate.renderWorkoutDateStatus(archived()));
     expect(old).toContain("◆");
     expect(old).toContain("Archiwum · 17 maj 2024");
     expect(old).toContain("otwarty zapis historyczny");
@@ -82,7 +82,7 @@ describe("date correction block", () => {
     const modules = await freshJournalPage("history");
     modules.context.page.state = journal(workouts);
     const host = document.createElement("div");
-    host.innerHTML = modules.workoutDate.renderWorkoutDateCorrection(workouts[0] as (typeof workouts)[number]);
+    host.innerHTML = String(modules.workoutDate.renderWorkoutDateCorrection(workouts[0] as (typeof workouts)[number]));
     document.body.append(host);
     const q = <T extends Element>(selector: string) => host.querySelector(selector) as T;
     return {

@@ -12,7 +12,8 @@ import {
   weekRhythmDays,
 } from "../../../core/dashboard";
 import { longDateHeading } from "../../../core/dates";
-import { escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { formatDate, formatVolume } from "../../../core/format";
+import { html, type Markup } from "../../../core/html";
 import { countText, POSITION_FORMS, pluralForm, SET_FORMS, STREAK_FORMS } from "../../../core/plural";
 import { completedWorkouts, type SavedSession } from "../../../core/progress";
 import { normalizeTrainingSchedule } from "../../../core/schedule";
@@ -36,45 +37,45 @@ function plannedTrainings(): ScheduleEvent[] {
   return normalizeTrainingSchedule(journal().settings?.trainingSchedule, Date.now());
 }
 
-function calendarHub(): string {
+function calendarHub(): Markup {
   const loaded = calendar();
-  return typeof loaded?.render === "function" ? `<div class="dashboard-calendar">${loaded.render()}</div>` : "";
+  return typeof loaded?.render === "function" ? html`<div class="dashboard-calendar">${loaded.render()}</div>` : html``;
 }
 
-const chip = (text: string) => `<span class="dashboard-chip">${escapeHtml(text)}</span>`;
+const chip = (text: string) => html`<span class="dashboard-chip">${text}</span>`;
 
-function chipsOf(groups: readonly unknown[], fallback: string): string {
+function chipsOf(groups: readonly unknown[], fallback: string): Markup | Markup[] {
   const names = groups.filter((group): group is string => typeof group === "string" && group !== "");
-  return names.length > 0 ? names.map(chip).join("") : chip(fallback);
+  return names.length > 0 ? names.map(chip) : chip(fallback);
 }
 
-function renderHero(workout: Workout, hasDoneSet: boolean): string {
+function renderHero(workout: Workout, hasDoneSet: boolean): Markup {
   // The kicker already says "today", so the date itself is written out rather than repeating the word.
   const kicker = `DZISIAJ · ${longDateHeading(workout.date).toLocaleUpperCase("pl-PL")}`;
   const headline = hasDoneSet ? "Dokończ plan. Każda seria zapisuje progres." : "Najpierw trening. Reszta wspiera Twój wynik.";
   const tomorrow = shiftDate(todayISO(), 1);
-  return `<section class="dashboard-hero" aria-labelledby="dashboardHeadline">
-  <p class="overline">${escapeHtml(kicker)}</p>
+  return html`<section class="dashboard-hero" aria-labelledby="dashboardHeadline">
+  <p class="overline">${kicker}</p>
   <h2 id="dashboardHeadline">${headline}</h2>
   <div class="dashboard-hero-actions">
-    <a class="button primary dashboard-hero-start" href="${escapeHtml(portalPageHref("workout"))}">${hasDoneSet ? "Kontynuuj trening" : "Rozpocznij trening"}</a>
-    <button type="button" class="button secondary" data-calendar-open data-calendar-date="${escapeHtml(tomorrow)}">Zaplanuj termin</button>
-    <a class="button secondary" href="${escapeHtml(portalPageHref("exercises"))}">Atlas 16 ćwiczeń</a>
+    <a class="button primary dashboard-hero-start" href="${portalPageHref("workout")}">${hasDoneSet ? "Kontynuuj trening" : "Rozpocznij trening"}</a>
+    <button type="button" class="button secondary" data-calendar-open data-calendar-date="${tomorrow}">Zaplanuj termin</button>
+    <a class="button secondary" href="${portalPageHref("exercises")}">Atlas 16 ćwiczeń</a>
   </div>
 </section>`;
 }
 
 const figure = (value: string | number, label: string) =>
-  `<div class="dashboard-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
+  html`<div class="dashboard-figure"><b>${value}</b> <span>${label}</span></div>`;
 
-function renderTodayCard(workout: Workout, plan: DashboardPlanState, doneSets: number): string {
+function renderTodayCard(workout: Workout, plan: DashboardPlanState, doneSets: number): Markup {
   const ready = workout.planConfirmed === true;
   const title = plan.selectedGroups.length > 0 ? plan.selectedGroups.join(" + ") : "Plan nieustalony";
-  return `<section class="dashboard-today${ready ? " is-ready" : ""}" aria-labelledby="dashboardTodayTitle">
+  return html`<section class="dashboard-today${ready ? " is-ready" : ""}" aria-labelledby="dashboardTodayTitle">
   <div class="dashboard-today-head">
     <div class="dashboard-today-title">
       <p class="overline">${ready ? "PLAN GOTOWY" : "USTAW PLAN DNIA"}</p>
-      <h3 id="dashboardTodayTitle">${escapeHtml(title)}</h3>
+      <h3 id="dashboardTodayTitle">${title}</h3>
     </div>
     <b class="dashboard-completion">${plan.completion}%</b>
   </div>
@@ -88,27 +89,27 @@ function renderTodayCard(workout: Workout, plan: DashboardPlanState, doneSets: n
 </section>`;
 }
 
-function renderNextStep(step: NextStep): string {
-  return `<section class="dashboard-next" aria-labelledby="dashboardNextTitle">
+function renderNextStep(step: NextStep): Markup {
+  return html`<section class="dashboard-next" aria-labelledby="dashboardNextTitle">
   <div class="dashboard-next-text">
-    <p class="overline">${escapeHtml(step.kicker)}</p>
-    <h3 id="dashboardNextTitle">${escapeHtml(step.title)}</h3>
-    <p class="dashboard-next-description">${escapeHtml(step.description)}</p>
+    <p class="overline">${step.kicker}</p>
+    <h3 id="dashboardNextTitle">${step.title}</h3>
+    <p class="dashboard-next-description">${step.description}</p>
   </div>
-  <a class="button primary dashboard-next-action" href="${escapeHtml(portalPageHref("workout"))}">${escapeHtml(step.action)} →</a>
+  <a class="button primary dashboard-next-action" href="${portalPageHref("workout")}">${step.action} →</a>
 </section>`;
 }
 
 const tile = (label: string, value: string | number, note: string, tone = "") =>
-  `<div class="dashboard-tile">
+  html`<div class="dashboard-tile">
     <p class="dashboard-tile-label">${label}</p>
-    <b class="dashboard-tile-value">${escapeHtml(value)}</b>
-    <p class="dashboard-tile-note${tone ? ` trend-${tone}` : ""}">${escapeHtml(note)}</p>
+    <b class="dashboard-tile-value">${value}</b>
+    <p class="dashboard-tile-note${tone ? ` trend-${tone}` : ""}">${note}</p>
   </div>`;
 
 const trendTile = (label: string, value: string | number, trend: Trend) => tile(label, value, trend.label, trend.tone);
 
-function renderWeekTiles(today: string): string {
+function renderWeekTiles(today: string): Markup {
   const state = journal();
   const { current, previous } = dashboardWeekComparison(state, EXERCISES, today);
   const streak = trainingStreak(state, EXERCISES, today);
@@ -116,7 +117,7 @@ function renderWeekTiles(today: string): string {
   const readiness = weeklyStats(state, EXERCISES, today).averageReadiness;
   const cycleNote =
     cycle.remainingCount > 0 ? `${countText(cycle.remainingCount, POSITION_FORMS)} do domknięcia` : "pełny cykl wykonany";
-  return `<section class="dashboard-tiles" aria-label="Wyniki z ostatnich siedmiu dni">
+  return html`<section class="dashboard-tiles" aria-label="Wyniki z ostatnich siedmiu dni">
   ${trendTile("SESJE · 7 DNI", current.sessions, dashboardTrend(current.sessions, previous.sessions))}
   ${trendTile("WYKONANE SERIE", current.sets, dashboardTrend(current.sets, previous.sets))}
   ${trendTile("OBJĘTOŚĆ", formatVolume(current.volume), dashboardTrend(current.volume, previous.volume))}
@@ -131,28 +132,26 @@ function renderWeekTiles(today: string): string {
 }
 
 /** The coming seven days as buttons carrying their date, for the calendar's planner. */
-export function dashboardWeekRhythm(): string {
+export function dashboardWeekRhythm(): Markup {
   const days = weekRhythmDays(journal(), EXERCISES, plannedTrainings(), todayISO());
-  const buttons = days
-    .map((day, offset) => {
-      const classes = [
-        "rhythm-day",
-        offset === 0 ? "is-today" : "",
-        day.completed ? "is-completed" : "",
-        day.planned ? "is-planned" : "",
-      ]
-        .filter(Boolean)
-        .join(" ");
-      // The name comes from the visible text, with the month added for screen readers ("Dziś 23 grudnia Zaplanuj").
-      const month = dayAndMonth(day.date).replace(/^\d+\s*/, "");
-      return `<li><button type="button" class="${classes}" data-calendar-open data-calendar-date="${escapeHtml(day.date)}">
-      <span class="rhythm-label">${escapeHtml(day.label)}</span>
-      <b class="rhythm-number">${escapeHtml(day.dayOfMonth)}<span class="visually-hidden"> ${escapeHtml(month)}</span></b>
-      <span class="rhythm-status">${escapeHtml(day.status)}</span>
+  const buttons = days.map((day, offset) => {
+    const classes = [
+      "rhythm-day",
+      offset === 0 ? "is-today" : "",
+      day.completed ? "is-completed" : "",
+      day.planned ? "is-planned" : "",
+    ]
+      .filter(Boolean)
+      .join(" ");
+    // The name comes from the visible text, with the month added for screen readers ("Dziś 23 grudnia Zaplanuj").
+    const month = dayAndMonth(day.date).replace(/^\d+\s*/, "");
+    return html`<li><button type="button" class="${classes}" data-calendar-open data-calendar-date="${day.date}">
+      <span class="rhythm-label">${day.label}</span>
+      <b class="rhythm-number">${day.dayOfMonth}<span class="visually-hidden"> ${month}</span></b>
+      <span class="rhythm-status">${day.status}</span>
     </button></li>`;
-    })
-    .join("");
-  return `<section class="week-rhythm" aria-labelledby="weekRhythmTitle">
+  });
+  return html`<section class="week-rhythm" aria-labelledby="weekRhythmTitle">
   <div class="week-rhythm-head">
     <p class="overline">RYTM NA 7 DNI</p>
     <h3 id="weekRhythmTitle">Treningi i wolne miejsca w planie</h3>
@@ -162,39 +161,36 @@ export function dashboardWeekRhythm(): string {
 }
 
 /** The first three saved sessions as links to the history, or the box saying none is saved yet. */
-export function dashboardRecentSessions(items: readonly SavedSession[]): string {
+export function dashboardRecentSessions(items: readonly SavedSession[]): Markup {
   if (items.length === 0) {
-    return `<div class="recent-empty">
+    return html`<div class="recent-empty">
     <strong>Jeszcze bez zakończonych serii</strong>
     <p>Pierwszy zapis automatycznie pojawi się tutaj i w historii.</p>
   </div>`;
   }
-  const history = escapeHtml(portalPageHref("history"));
-  const rows = items
-    .slice(0, RECENT_SESSIONS)
-    .map(({ workout, stats }) => {
-      const groups = Array.isArray(workout.selectedGroups) ? workout.selectedGroups : [];
-      return `<li><a class="recent-session" href="${history}">
-      <span class="recent-date">${escapeHtml(formatDate(workout.date))}</span>
+  const history = portalPageHref("history");
+  const rows = items.slice(0, RECENT_SESSIONS).map(({ workout, stats }) => {
+    const groups = Array.isArray(workout.selectedGroups) ? workout.selectedGroups : [];
+    return html`<li><a class="recent-session" href="${history}">
+      <span class="recent-date">${formatDate(workout.date)}</span>
       <span class="dashboard-chips">${chipsOf(groups, "Sesja ogólna")}</span>
-      <span class="recent-figures"><span>${countText(stats.sets, SET_FORMS)}</span> <span>${escapeHtml(formatVolume(stats.volume))}</span></span>
+      <span class="recent-figures"><span>${countText(stats.sets, SET_FORMS)}</span> <span>${formatVolume(stats.volume)}</span></span>
     </a></li>`;
-    })
-    .join("");
-  return `<ol class="recent-sessions">${rows}</ol>`;
+  });
+  return html`<ol class="recent-sessions">${rows}</ol>`;
 }
 
 const quickContent = (mark: string, text: string) =>
-  `<span class="dashboard-quick-mark" aria-hidden="true">${mark}</span><span class="dashboard-quick-text">${text}</span><span class="dashboard-quick-arrow" aria-hidden="true">→</span>`;
+  html`<span class="dashboard-quick-mark" aria-hidden="true">${mark}</span><span class="dashboard-quick-text">${text}</span><span class="dashboard-quick-arrow" aria-hidden="true">→</span>`;
 
-function renderPanels(sessions: readonly SavedSession[]): string {
+function renderPanels(sessions: readonly SavedSession[]): Markup {
   const quick = (mark: string, text: string, key: string) =>
-    `<a class="dashboard-quick-link" href="${escapeHtml(portalPageHref(key))}">${quickContent(mark, text)}</a>`;
-  return `<div class="dashboard-panels">
+    html`<a class="dashboard-quick-link" href="${portalPageHref(key)}">${quickContent(mark, text)}</a>`;
+  return html`<div class="dashboard-panels">
   <section class="dashboard-panel" aria-labelledby="dashboardRecentTitle">
     <div class="dashboard-panel-head">
       <div><p class="overline">OSTATNIE SESJE</p><h3 id="dashboardRecentTitle">Historia w skrócie</h3></div>
-      <a class="dashboard-panel-link" href="${escapeHtml(portalPageHref("history"))}">Pełna historia →</a>
+      <a class="dashboard-panel-link" href="${portalPageHref("history")}">Pełna historia →</a>
     </div>
     ${dashboardRecentSessions(sessions)}
   </section>
@@ -220,7 +216,7 @@ export function renderDashboard(): void {
   const plan = dashboardPlanState(workout, EXERCISES);
   const step = dashboardNextStep(workout, plan, currentCycleStatus().recommendation.groups);
   const sessions = completedWorkouts(journal(), EXERCISES);
-  view.innerHTML = `<div class="dashboard-screen">
+  view.innerHTML = String(html`<div class="dashboard-screen">
   ${renderHero(workout, doneSets > 0)}
   ${renderTodayCard(workout, plan, doneSets)}
   ${renderNextStep(step)}
@@ -229,5 +225,5 @@ export function renderDashboard(): void {
   ${calendarHub()}
   ${renderPanels(sessions)}
   ${renderCycleAdvisor("dashboard")}
-</div>`;
+</div>`);
 }

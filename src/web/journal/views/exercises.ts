@@ -1,7 +1,7 @@
 // The exercise atlas: every family (main exercise and its three alternatives) as full technique cards, then the
 // operators' own exercises, filtered by muscle group.
 import type { ExerciseSummary, ExerciseSwap, ExerciseTechnique } from "../../../core/catalogue";
-import { escapeHtml } from "../../../core/format";
+import { html, type Markup } from "../../../core/html";
 import { GROUPS } from "../../../core/planner";
 import { movementPhaseCount, techniqueTexts } from "../../../core/technique";
 import { CUSTOM_EXERCISES, EXERCISE_CARDS, EXERCISES, guidanceOf, movementImage, techniqueOf } from "../catalogue";
@@ -13,11 +13,11 @@ export const ALL_LIBRARY_GROUPS = "Wszystkie";
 const capitals = (text: string) => text.toLocaleUpperCase("pl");
 
 const note = (title: string, text: string, className = "technique-note") =>
-  text ? `<section class="${className}"><h5>${escapeHtml(title)}</h5><p>${escapeHtml(text)}</p></section>` : "";
+  text ? html`<section class="${className}"><h5>${title}</h5><p>${text}</p></section>` : "";
 
 const cuesNote = (cues: readonly string[]) =>
   cues.length > 0
-    ? `<section class="technique-note"><h5>3 najważniejsze wskazówki</h5><ul>${cues.map((cue) => `<li>${escapeHtml(cue)}</li>`).join("")}</ul></section>`
+    ? html`<section class="technique-note"><h5>3 najważniejsze wskazówki</h5><ul>${cues.map((cue) => html`<li>${cue}</li>`)}</ul></section>`
     : "";
 
 /** The chips: "Wszystkie" and the six training groups, then the operators' own groups in order of first use. */
@@ -28,21 +28,21 @@ export function libraryGroups(): string[] {
 }
 
 /** Operator-added exercises have no drawn illustration yet: a placeholder of the same box stands in. */
-export function renderCustomExerciseVisual(exercise: Pick<ExerciseSummary, "name">): string {
-  return `<div class="custom-visual" role="img" aria-label="${escapeHtml(`${exercise.name} — ilustracja w przygotowaniu`)}">
+export function renderCustomExerciseVisual(exercise: Pick<ExerciseSummary, "name">): Markup {
+  return html`<div class="custom-visual" role="img" aria-label="${`${exercise.name} — ilustracja w przygotowaniu`}">
   <span class="custom-visual-sign" aria-hidden="true">◇</span>
   <strong>Ilustracja w przygotowaniu</strong>
   <span>Administrator może dodać brief do kolejki grafik.</span>
 </div>`;
 }
 
-function variantBadge(exercise: ExerciseSummary, swapIndex: number | undefined): string {
-  if (exercise.custom) return `<span class="badge custom">ĆWICZENIE DODATKOWE</span>`;
-  if (swapIndex !== undefined) return `<span class="badge swap">ZAMIENNIK ${swapIndex + 1}</span>`;
-  return `<span class="badge main">ĆWICZENIE PODSTAWOWE</span>`;
+function variantBadge(exercise: ExerciseSummary, swapIndex: number | undefined): Markup {
+  if (exercise.custom) return html`<span class="badge custom">ĆWICZENIE DODATKOWE</span>`;
+  if (swapIndex !== undefined) return html`<span class="badge swap">ZAMIENNIK ${swapIndex + 1}</span>`;
+  return html`<span class="badge main">ĆWICZENIE PODSTAWOWE</span>`;
 }
 
-function variantIllustration(exercise: ExerciseSummary, name: string, swapIndex: number | undefined): string {
+function variantIllustration(exercise: ExerciseSummary, name: string, swapIndex: number | undefined): Markup {
   if (exercise.custom) return renderCustomExerciseVisual({ name });
   const isSwap = swapIndex !== undefined;
   const image = isSwap ? movementImage(exercise.id, swapIndex) : movementImage(exercise.id);
@@ -57,7 +57,7 @@ export function renderLibraryVariant(
   exercise: ExerciseSummary,
   variant: ExerciseTechnique | ExerciseSwap,
   swapIndex?: number,
-): string {
+): Markup {
   const swap = swapIndex !== undefined ? (variant as ExerciseSwap) : undefined;
   const name = swap?.name ?? exercise.name;
   const guidance = guidanceOf(exercise.id, swap?.name ?? "");
@@ -65,13 +65,11 @@ export function renderLibraryVariant(
   const ownDescription = exercise.custom ? ((variant as ExerciseTechnique).description ?? "") : "";
   const prescription = swap?.prescription || exercise.prescription;
   const kind = exercise.custom ? "custom" : swap ? "swap" : "main";
-  return `<article class="library-card ${kind}">
+  return html`<article class="library-card ${kind}">
   <header class="library-card-head">
-    <p class="library-card-meta">${variantBadge(exercise, swapIndex)}<span class="library-prescription">${escapeHtml(
-      `${prescription} · RIR 1–2`,
-    )}</span></p>
-    <h4>${escapeHtml(name)}</h4>
-    ${swap ? `<p class="library-replaces">Zastępuje w planie: ${escapeHtml(exercise.name)}</p>` : ""}
+    <p class="library-card-meta">${variantBadge(exercise, swapIndex)}<span class="library-prescription">${`${prescription} · RIR 1–2`}</span></p>
+    <h4>${name}</h4>
+    ${swap ? html`<p class="library-replaces">Zastępuje w planie: ${exercise.name}</p>` : ""}
   </header>
   <div class="library-card-body">
     <div class="library-card-visual">${variantIllustration(exercise, name, swapIndex)}</div>
@@ -91,55 +89,53 @@ export function renderLibraryVariant(
 </article>`;
 }
 
-function familyHead(exercise: ExerciseSummary, titleId: string): string {
+function familyHead(exercise: ExerciseSummary, titleId: string): Markup {
   const [overline, count] = exercise.custom
     ? [`DODATKOWE · ${capitals(exercise.group)}`, "Poza chronionym cyklem 16"]
     : [`ĆWICZENIE ${exercise.id} · ${capitals(exercise.group)}`, "1 podstawowe + 3 zamienniki"];
-  return `<header class="family-head">
-  <p class="overline">${escapeHtml(overline)}</p>
-  <h3 id="${titleId}">${escapeHtml(exercise.name)}</h3>
-  <p class="family-count">${escapeHtml(count)}</p>
+  return html`<header class="family-head">
+  <p class="overline">${overline}</p>
+  <h3 id="${titleId}">${exercise.name}</h3>
+  <p class="family-count">${count}</p>
 </header>`;
 }
 
-function familyCards(exercise: ExerciseSummary): string {
+function familyCards(exercise: ExerciseSummary): Markup {
   const technique = techniqueOf(exercise.id);
   if (exercise.custom) {
-    return technique ? renderLibraryVariant(exercise, technique) : `<p class="loading-line">Ładowanie karty ruchu…</p>`;
+    return technique ? renderLibraryVariant(exercise, technique) : html`<p class="loading-line">Ładowanie karty ruchu…</p>`;
   }
-  if (!technique) return `<p class="loading-line">Ładowanie czterech pełnych kart ruchu…</p>`;
-  const swaps = (technique.swaps ?? []).map((swap, index) => renderLibraryVariant(exercise, swap, index)).join("");
-  return `${renderLibraryVariant(exercise, technique)}
+  if (!technique) return html`<p class="loading-line">Ładowanie czterech pełnych kart ruchu…</p>`;
+  const swaps = (technique.swaps ?? []).map((swap, index) => renderLibraryVariant(exercise, swap, index));
+  return html`${renderLibraryVariant(exercise, technique)}
 <div class="family-swaps-head">
-  <p class="overline">${escapeHtml(`ZAMIENNIKI ĆWICZENIA ${exercise.id}`)}</p>
+  <p class="overline">${`ZAMIENNIKI ĆWICZENIA ${exercise.id}`}</p>
   <span>Każdy ma własną pełną kartę</span>
 </div>
 <div class="family-swaps">${swaps}</div>`;
 }
 
 /** One family: the header, then its cards once loaded (a loading line before that). */
-export function renderLibraryExercise(exercise: ExerciseSummary): string {
-  const id = escapeHtml(exercise.id);
+export function renderLibraryExercise(exercise: ExerciseSummary): Markup {
+  const id = exercise.id;
   const titleId = `library-family-${id}`;
-  return `<article class="library-family${exercise.custom ? " custom" : ""}" data-library-family="${id}" aria-labelledby="${titleId}">
+  return html`<article class="library-family${exercise.custom ? " custom" : ""}" data-library-family="${id}" aria-labelledby="${titleId}">
 ${familyHead(exercise, titleId)}
 ${familyCards(exercise)}
 </article>`;
 }
 
-function libraryChips(): string {
-  const chips = libraryGroups()
-    .map((group) => {
-      const active = group === page.activeLibraryGroup;
-      return `<button type="button" class="library-chip${active ? " active" : ""}" data-library-group="${escapeHtml(group)}" aria-pressed="${active}">${escapeHtml(group)}</button>`;
-    })
-    .join("");
-  return `<nav class="library-chips" aria-label="Filtr partii">${chips}</nav>`;
+function libraryChips(): Markup {
+  const chips = libraryGroups().map((group) => {
+    const active = group === page.activeLibraryGroup;
+    return html`<button type="button" class="library-chip${active ? " active" : ""}" data-library-group="${group}" aria-pressed="${String(active)}">${group}</button>`;
+  });
+  return html`<nav class="library-chips" aria-label="Filtr partii">${chips}</nav>`;
 }
 
-function libraryHeading(): string {
+function libraryHeading(): Markup {
   const extra = CUSTOM_EXERCISES.length > 0 ? ` i ${CUSTOM_EXERCISES.length} dodatkowych` : "";
-  return `<header class="library-head">
+  return html`<header class="library-head">
   <p class="overline">ATLAS ĆWICZEŃ</p>
   <h2>16 ćwiczeń podstawowych, 48 zamienników${extra}</h2>
 </header>`;
@@ -157,11 +153,11 @@ export function renderExerciseLibrary(): void {
   if (!view) return;
   const focused = document.activeElement;
   const focusedChip = focused instanceof HTMLElement && view.contains(focused) ? (focused.dataset.libraryGroup ?? null) : null;
-  view.innerHTML = `<div class="exercise-library">
+  view.innerHTML = String(html`<div class="exercise-library">
   ${libraryHeading()}
   ${libraryChips()}
-  <div class="library-families">${shownExercises().map(renderLibraryExercise).join("")}</div>
-</div>`;
+  <div class="library-families">${shownExercises().map(renderLibraryExercise)}</div>
+</div>`);
   if (focusedChip === null) return;
   const chip = [...view.querySelectorAll<HTMLElement>("[data-library-group]")].find(
     (element) => element.dataset.libraryGroup === focusedChip,
@@ -177,7 +173,7 @@ export function refreshLibraryExercise(exerciseId: string): void {
   const exercise = [...EXERCISES, ...CUSTOM_EXERCISES].find((row) => row.id === exerciseId);
   if (!family || !exercise) return;
   const template = document.createElement("template");
-  template.innerHTML = renderLibraryExercise(exercise);
+  template.innerHTML = String(renderLibraryExercise(exercise));
   const fresh = template.content.firstElementChild;
   if (fresh) family.replaceWith(fresh);
 }

@@ -1,5 +1,6 @@
 // The history screen: the last seven days, one card per saved session, and reopening or deleting a session.
-import { decimalCommaText, escapeHtml, formatDate, formatVolume } from "../../../core/format";
+import { decimalCommaText, formatDate, formatVolume } from "../../../core/format";
+import { html, type Markup } from "../../../core/html";
 import { EXERCISE_FORMS, pluralForm, SET_FORMS, WORKOUT_FORMS } from "../../../core/plural";
 import { historyDayLine, historySessions, type SavedSession } from "../../../core/progress";
 import { oneDecimal, weeklyStats } from "../../../core/stats";
@@ -12,12 +13,12 @@ import { recordWorkoutDeletion, saveState } from "../storage";
 import { renderWorkoutDateCorrection, requestHistoricalWorkoutOpen } from "../workout-date";
 
 const figure = (value: string | number, label: string) =>
-  `<div class="history-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
+  html`<div class="history-figure"><b>${value}</b> <span>${label}</span></div>`;
 
-function renderSevenDays(): string {
+function renderSevenDays(): Markup {
   const week = weeklyStats(journal(), EXERCISES, todayISO());
   const readiness = week.averageReadiness > 0 ? `dyspozycja ${oneDecimal(week.averageReadiness)}/5` : "brak oceny dyspozycji";
-  return `<section class="history-week" aria-labelledby="historyWeekTitle">
+  return html`<section class="history-week" aria-labelledby="historyWeekTitle">
   <div class="history-week-head">
     <h3 id="historyWeekTitle">Ostatnie 7 dni</h3>
     <p class="history-readiness${week.averageReadiness > 0 ? "" : " is-empty"}">${readiness}</p>
@@ -30,12 +31,12 @@ function renderSevenDays(): string {
 </section>`;
 }
 
-function renderGroups(groups: unknown): string {
+function renderGroups(groups: unknown): Markup {
   const names = Array.isArray(groups) ? groups.filter((group) => typeof group === "string" && group !== "") : [];
-  if (names.length === 0) return "";
-  return `<ul class="history-groups" aria-label="Partie treningu">${names
-    .map((group) => `<li class="history-chip">${escapeHtml(group)}</li>`)
-    .join("")}</ul>`;
+  if (names.length === 0) return html``;
+  return html`<ul class="history-groups" aria-label="Partie treningu">${names.map(
+    (group) => html`<li class="history-chip">${group}</li>`,
+  )}</ul>`;
 }
 
 /** "82,5 × 8", or the repetitions alone when no load was typed (body weight). */
@@ -46,42 +47,40 @@ function setText(kg: unknown, reps: unknown): string {
 }
 
 /** Each exercise of the session with its confirmed sets, read off the record: the workout does not become active. */
-function renderExercises(workout: Workout): string {
+function renderExercises(workout: Workout): Markup {
   const lines = EXERCISES.flatMap((exercise) => {
     const entry = workout.exercises?.[exercise.id];
     const done = (Array.isArray(entry?.sets) ? entry.sets : []).filter((set) => set?.done === true);
     if (done.length === 0) return [];
     const name = entry?.variant ? String(entry.variant) : exercise.name;
     return [
-      `<li><span class="history-exercise-name">${escapeHtml(`${exercise.id}. ${name}`)}</span> <span class="history-exercise-sets">${escapeHtml(
-        done.map((set) => setText(set.kg, set.reps)).join(" · "),
-      )}</span></li>`,
+      html`<li><span class="history-exercise-name">${`${exercise.id}. ${name}`}</span> <span class="history-exercise-sets">${done.map((set) => setText(set.kg, set.reps)).join(" · ")}</span></li>`,
     ];
   });
-  return lines.length > 0 ? `<ul class="history-exercises" aria-label="Ćwiczenia treningu">${lines.join("")}</ul>` : "";
+  return lines.length > 0 ? html`<ul class="history-exercises" aria-label="Ćwiczenia treningu">${lines}</ul>` : html``;
 }
 
-function renderCard({ workout, stats }: SavedSession, position: number, activeId: string): string {
-  const id = escapeHtml(workout.id);
+function renderCard({ workout, stats }: SavedSession, position: number, activeId: string): Markup {
+  const id = workout.id;
   const active = workout.id === activeId;
   const dateId = `historyDate${position}`;
   const note = String(workout.sessionNotes ?? "");
-  return `<li class="history-item"><article class="history-card${active ? " is-active" : ""}" data-history-card="${id}" aria-labelledby="${dateId}">
+  return html`<li class="history-item"><article class="history-card${active ? " is-active" : ""}" data-history-card="${id}" aria-labelledby="${dateId}">
   <header class="history-card-head">
     <div class="history-card-title">
-      <h3 id="${dateId}">${escapeHtml(formatDate(workout.date))}</h3>
-      <p class="history-day-line">${escapeHtml(historyDayLine(workout))}</p>
+      <h3 id="${dateId}">${formatDate(workout.date)}</h3>
+      <p class="history-day-line">${historyDayLine(workout)}</p>
     </div>
-    ${active ? '<span class="badge history-active-badge">AKTYWNY</span>' : ""}
+    ${active ? html`<span class="badge history-active-badge">AKTYWNY</span>` : ""}
   </header>
   <p class="history-totals">
     <span><b>${stats.completedExercises}</b> ${pluralForm(stats.completedExercises, EXERCISE_FORMS)}</span>
     <span><b>${stats.sets}</b> ${pluralForm(stats.sets, SET_FORMS)}</span>
-    <span><b>${escapeHtml(formatVolume(stats.volume))}</b></span>
+    <span><b>${formatVolume(stats.volume)}</b></span>
   </p>
   ${renderGroups(workout.selectedGroups)}
   ${renderExercises(workout)}
-  ${note !== "" ? `<p class="history-note">${escapeHtml(note)}</p>` : ""}
+  ${note !== "" ? html`<p class="history-note">${note}</p>` : ""}
   <div class="history-actions">
     <button type="button" class="button secondary" data-action="open-workout" data-workout="${id}" aria-describedby="${dateId}">Otwórz zapis</button>
     <button type="button" class="button history-delete" data-action="delete-workout" data-workout="${id}" aria-label="Usuń" aria-describedby="${dateId}">Usuń</button>
@@ -97,13 +96,13 @@ export function renderHistory(): void {
   const sessions = historySessions(state, EXERCISES);
   const list =
     sessions.length > 0
-      ? `<ol class="history-list">${sessions.map((session, position) => renderCard(session, position, state.activeId)).join("")}</ol>`
-      : '<p class="history-empty">Brak zapisanych treningów.</p>';
-  view.innerHTML = `<div class="history-screen">
+      ? html`<ol class="history-list">${sessions.map((session, position) => renderCard(session, position, state.activeId))}</ol>`
+      : html`<p class="history-empty">Brak zapisanych treningów.</p>`;
+  view.innerHTML = String(html`<div class="history-screen">
   <h2 class="history-title">Historia treningów</h2>
   ${renderSevenDays()}
   ${list}
-</div>`;
+</div>`);
 }
 
 /** Asks the next workout page of this tab to open this session instead of today's, then goes there. */

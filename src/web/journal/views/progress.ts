@@ -1,5 +1,6 @@
 // The progress screen: totals of the saved sessions, six weeks of volume and the strongest e1RM results.
-import { escapeHtml, formatVolume } from "../../../core/format";
+import { formatVolume } from "../../../core/format";
+import { html, type Markup } from "../../../core/html";
 import { EXERCISE_FORMS, type PluralForms, pluralForm } from "../../../core/plural";
 import { completedWorkouts, exerciseRecords, progressWeeks, weekColumnHeights } from "../../../core/progress";
 import { roundHalfUp } from "../../../core/stats";
@@ -13,45 +14,40 @@ const FINISHED_SESSION_FORMS: PluralForms = ["ukończona sesja", "ukończone ses
 const DONE_SET_FORMS: PluralForms = ["wykonana seria", "wykonane serie", "wykonanych serii"];
 
 const figure = (value: string | number, label: string) =>
-  `<div class="progress-figure"><b>${escapeHtml(value)}</b> <span>${label}</span></div>`;
+  html`<div class="progress-figure"><b>${value}</b> <span>${label}</span></div>`;
 
-function renderChart(): string {
+function renderChart(): Markup {
   const weeks = progressWeeks(journal(), EXERCISES, todayISO());
   const heights = weekColumnHeights(weeks);
-  const columns = weeks
-    .map((week, position) => {
-      const volume = escapeHtml(formatVolume(week.volume));
-      const label = escapeHtml(week.label);
-      return `<li class="volume-week">
+  const columns = weeks.map((week, position) => {
+    const volume = formatVolume(week.volume);
+    const label = week.label;
+    return html`<li class="volume-week">
       <span class="volume-track"><span class="volume-bar" style="height: ${heights[position] ?? 0}%" title="${volume}"></span></span>
       <span class="volume-label" aria-hidden="true">${label}</span>
       <span class="volume-text">Tydzień do ${label}: ${volume}</span>
     </li>`;
-    })
-    .join("");
-  return `<section class="progress-panel" aria-labelledby="progressChartTitle">
+  });
+  return html`<section class="progress-panel" aria-labelledby="progressChartTitle">
   <p class="overline">6 OSTATNICH TYGODNI</p>
   <h3 id="progressChartTitle">Objętość treningowa</h3>
   <ol class="volume-chart">${columns}</ol>
 </section>`;
 }
 
-function renderRecords(records: ReturnType<typeof exerciseRecords>): string {
-  const rows = records
-    .slice(0, SHOWN_RECORDS)
-    .map(
-      ({ exercise, best }, position) => `<li class="record-row">
+function renderRecords(records: ReturnType<typeof exerciseRecords>): Markup {
+  const rows = records.slice(0, SHOWN_RECORDS).map(
+    ({ exercise, best }, position) => html`<li class="record-row">
       <span class="record-place" aria-hidden="true">${position + 1}</span>
-      <span class="record-name"><strong>${escapeHtml(exercise.id)}. ${escapeHtml(exercise.name)}</strong> <small>${escapeHtml(exercise.group)}</small></span>
+      <span class="record-name"><strong>${exercise.id}. ${exercise.name}</strong> <small>${exercise.group}</small></span>
       <b class="record-value">${roundHalfUp(best)} kg</b>
     </li>`,
-    )
-    .join("");
+  );
   const body =
-    rows !== ""
-      ? `<ol class="record-list">${rows}</ol>`
-      : '<p class="progress-empty">Uzupełnij co najmniej jedną wykonaną serię, aby zobaczyć rekordy.</p>';
-  return `<section class="progress-panel" aria-labelledby="progressRecordsTitle">
+    rows.length > 0
+      ? html`<ol class="record-list">${rows}</ol>`
+      : html`<p class="progress-empty">Uzupełnij co najmniej jedną wykonaną serię, aby zobaczyć rekordy.</p>`;
+  return html`<section class="progress-panel" aria-labelledby="progressRecordsTitle">
   <p class="overline">NAJMOCNIEJSZE WYNIKI</p>
   <h3 id="progressRecordsTitle">Rekordy e1RM</h3>
   ${body}
@@ -66,7 +62,7 @@ export function renderProgress(): void {
   const records = exerciseRecords(state, EXERCISES);
   const sets = sessions.reduce((sum, session) => sum + session.stats.sets, 0);
   const volume = sessions.reduce((sum, session) => sum + session.stats.volume, 0);
-  view.innerHTML = `<div class="progress-screen">
+  view.innerHTML = String(html`<div class="progress-screen">
   <header class="progress-head">
     <p class="overline">WYNIKI</p>
     <h2>Postęp w liczbach</h2>
@@ -81,5 +77,5 @@ export function renderProgress(): void {
     ${renderChart()}
     ${renderRecords(records)}
   </div>
-</div>`;
+</div>`);
 }

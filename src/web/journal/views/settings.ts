@@ -2,7 +2,7 @@
 // erasing the journal, and the account panel that the sign-in fills after every drawing.
 
 import { type AppearanceSettings, DEFAULT_APPEARANCE } from "../../../core/appearance";
-import { escapeHtml } from "../../../core/format";
+import { html, type Markup } from "../../../core/html";
 import { DEFAULT_REST_PRESETS, defaultSettings, TRAINING_STATE_VERSION } from "../../../core/records";
 import { formatRestTime } from "../../../core/rest-timer";
 import { workoutPartIds } from "../../../core/same-day";
@@ -58,38 +58,33 @@ const NOTIFICATION_STATES: Record<string, string> = {
 const HEX_COLOUR = /^#[0-9a-f]{3,8}$/i;
 
 /** One appearance choice; the appearance module handles its press and keeps its mark up to date. */
-export function appearanceButton(key: string, value: string, label: string, current: string, swatch?: string): string {
+export function appearanceButton(key: string, value: string, label: string, current: string, swatch?: string): Markup {
   const selected = value === current;
   const mark =
     swatch && HEX_COLOUR.test(swatch)
-      ? `<span class="appearance-swatch" style="--swatch: ${swatch}" aria-hidden="true"></span>`
+      ? html`<span class="appearance-swatch" style="--swatch: ${swatch}" aria-hidden="true"></span>`
       : "";
-  return `<button type="button" class="appearance-choice${selected ? " selected" : ""}" data-appearance-key="${escapeHtml(
-    key,
-  )}" data-appearance-value="${escapeHtml(value)}" aria-pressed="${selected}">${mark}<span>${escapeHtml(label)}</span></button>`;
+  return html`<button type="button" class="appearance-choice${selected ? " selected" : ""}" data-appearance-key="${key}" data-appearance-value="${value}" aria-pressed="${String(selected)}">${mark}<span>${label}</span></button>`;
 }
 
 function currentAppearance(): AppearanceSettings {
   return window.ZV_APPEARANCE?.read() ?? { ...DEFAULT_APPEARANCE };
 }
 
-function appearanceRow(id: string, title: string, choices: string, extra = ""): string {
-  return `<div class="appearance-row">
+function appearanceRow(id: string, title: string, choices: readonly Markup[], extra?: Markup): Markup {
+  return html`<div class="appearance-row">
       <p class="appearance-label" id="${id}">${title}</p>
       <div class="appearance-choices" role="group" aria-labelledby="${id}">${choices}</div>${extra}
     </div>`;
 }
 
-function renderAppearanceCard(): string {
+function renderAppearanceCard(): Markup {
   const current = currentAppearance();
-  const themes = THEMES.map(([value, label]) => appearanceButton("theme", value, label, current.theme)).join("");
-  const accents = ACCENTS.map(([value, label, swatch]) => appearanceButton("accent", value, label, current.accent, swatch)).join(
-    "",
-  );
-  const densities = DENSITIES.map(([value, label]) => appearanceButton("density", value, label, current.density)).join("");
-  const reset =
-    '<button type="button" class="button secondary appearance-reset" data-appearance-reset>Przywróć domyślne</button>';
-  return `<section class="settings-card" aria-labelledby="settingsAppearanceTitle">
+  const themes = THEMES.map(([value, label]) => appearanceButton("theme", value, label, current.theme));
+  const accents = ACCENTS.map(([value, label, swatch]) => appearanceButton("accent", value, label, current.accent, swatch));
+  const densities = DENSITIES.map(([value, label]) => appearanceButton("density", value, label, current.density));
+  const reset = html`<button type="button" class="button secondary appearance-reset" data-appearance-reset>Przywróć domyślne</button>`;
+  return html`<section class="settings-card" aria-labelledby="settingsAppearanceTitle">
     <h3 id="settingsAppearanceTitle">Wygląd aplikacji</h3>
     ${appearanceRow("appearanceThemeLabel", "Motyw", themes)}
     ${appearanceRow("appearanceAccentLabel", "Kolor akcentu", accents)}
@@ -101,21 +96,19 @@ function restPresets(): readonly number[] {
   return window.ZV_TIMER?.restPresets() ?? DEFAULT_REST_PRESETS;
 }
 
-const presetItems = () =>
-  restPresets()
-    .map((seconds) => `<li class="settings-preset">${escapeHtml(formatRestTime(seconds))}</li>`)
-    .join("");
+const presetItems = () => restPresets().map((seconds) => html`<li class="settings-preset">${formatRestTime(seconds)}</li>`);
 
 if (typeof document !== "undefined") {
   // The timer sheet saves new times over the open screen: its card follows at once, not after a reload.
   document.addEventListener("zelvaro:state-saved", () => {
-    for (const list of document.querySelectorAll<HTMLElement>(".settings-presets")) list.innerHTML = presetItems();
+    for (const list of document.querySelectorAll<HTMLElement>(".settings-presets"))
+      list.innerHTML = String(html`${presetItems()}`);
   });
 }
 
-function renderTimerCard(): string {
+function renderTimerCard(): Markup {
   const presets = presetItems();
-  return `<section class="settings-card" aria-labelledby="settingsTimerTitle">
+  return html`<section class="settings-card" aria-labelledby="settingsTimerTitle">
     <h3 id="settingsTimerTitle">Timer przerwy</h3>
     <p class="settings-text">Timer uruchamia się automatycznie po zatwierdzeniu serii.</p>
     <ul class="settings-presets">${presets}</ul>
@@ -129,13 +122,13 @@ function notificationStatus(): string {
   return window.ZV_REMINDERS?.status?.() ?? "unsupported";
 }
 
-function renderCalendarCard(): string {
+function renderCalendarCard(): Markup {
   const planned = normalizeTrainingSchedule(page.state?.settings?.trainingSchedule, Date.now()).length;
   const status = notificationStatus();
   const summary = planned > 0 ? `Zaplanowane treningi: ${planned}.` : "Zaplanuj najbliższy trening.";
   const calendar = `${portalPageHref("dashboard")}#trainingPlannerHub`;
   const reminderLabel = status === "granted" ? "Test powiadomienia" : "Włącz powiadomienia";
-  return `<section class="settings-card" aria-labelledby="settingsCalendarTitle">
+  return html`<section class="settings-card" aria-labelledby="settingsCalendarTitle">
     <h3 id="settingsCalendarTitle">Kalendarz i przypomnienia</h3>
     <p class="settings-text">${summary}</p>
     <div class="settings-chips">
@@ -143,7 +136,7 @@ function renderCalendarCard(): string {
       <span class="chip">Powiadomienia: <b>${NOTIFICATION_STATES[status] ?? "do włączenia"}</b></span>
     </div>
     <div class="settings-actions">
-      <a class="button secondary" href="${escapeHtml(calendar)}">Otwórz kalendarz</a>
+      <a class="button secondary" href="${calendar}">Otwórz kalendarz</a>
       <button type="button" class="button secondary" data-reminders-action${
         status === "unsupported" ? " disabled" : ""
       }>${reminderLabel}</button>
@@ -151,10 +144,10 @@ function renderCalendarCard(): string {
   </section>`;
 }
 
-function renderInstallCard(): string {
-  if (window.ZV_RUNTIME?.isNative) return "";
+function renderInstallCard(): Markup {
+  if (window.ZV_RUNTIME?.isNative) return html``;
   const installed = isStandalone();
-  return `<section class="settings-card" aria-labelledby="settingsInstallTitle" data-settings-install>
+  return html`<section class="settings-card" aria-labelledby="settingsInstallTitle" data-settings-install>
     <h3 id="settingsInstallTitle">Instalacja aplikacji</h3>
     <p class="settings-text">${installed ? "Aplikacja jest zainstalowana." : "Dodaj ikonę do ekranu początkowego."}</p>
     <div class="settings-actions">
@@ -175,19 +168,19 @@ function dataStatus(): DataStatus {
 }
 
 // Synchronisation rewrites the label, the detail and the card's status while the screen is shown.
-function renderSyncCard(): string {
+function renderSyncCard(): Markup {
   const { kind, label, detail } = dataStatus();
-  return `<section class="settings-card settings-sync" data-data-sync-status data-status="${escapeHtml(kind)}" aria-labelledby="dataSyncLabel">
+  return html`<section class="settings-card settings-sync" data-data-sync-status data-status="${kind}" aria-labelledby="dataSyncLabel">
     <span class="settings-sync-mark" aria-hidden="true">✓</span>
     <div class="settings-sync-text">
-      <h3 id="dataSyncLabel">${escapeHtml(label)}</h3>
-      <p id="dataSyncDetail" class="settings-text">${escapeHtml(detail)}</p>
+      <h3 id="dataSyncLabel">${label}</h3>
+      <p id="dataSyncDetail" class="settings-text">${detail}</p>
     </div>
   </section>`;
 }
 
-function renderPrivacyCard(): string {
-  return `<section class="settings-card settings-privacy" aria-labelledby="settingsPrivacyTitle">
+function renderPrivacyCard(): Markup {
+  return html`<section class="settings-card settings-privacy" aria-labelledby="settingsPrivacyTitle">
     <h3 id="settingsPrivacyTitle">Prywatność</h3>
     <p class="settings-text">Twoje wyniki są prywatne i zapisują się automatycznie.</p>
     <div class="settings-actions">
@@ -197,8 +190,8 @@ function renderPrivacyCard(): string {
 }
 
 // The sign-in fills the panel on the announcement; every drawing brings a new, empty one.
-function renderAccountColumn(): string {
-  return `<aside class="settings-account" aria-labelledby="settingsAccountTitle">
+function renderAccountColumn(): Markup {
+  return html`<aside class="settings-account" aria-labelledby="settingsAccountTitle">
     <h3 id="settingsAccountTitle">Konto i dostęp</h3>
     <div id="accountPanel" class="account-panel"><p class="loading-line">Ładowanie profilu…</p></div>
   </aside>`;
@@ -207,7 +200,7 @@ function renderAccountColumn(): string {
 export function renderSettings(): void {
   const view = document.getElementById("dataView");
   if (!view) return;
-  view.innerHTML = `<div class="settings-screen">
+  view.innerHTML = String(html`<div class="settings-screen">
   <header class="settings-head">
     <p class="overline">USTAWIENIA</p>
     <h2>Ustaw aplikację po swojemu</h2>
@@ -225,7 +218,7 @@ export function renderSettings(): void {
     </div>
     ${renderAccountColumn()}
   </div>
-</div>`;
+</div>`);
   document.dispatchEvent(new CustomEvent(SETTINGS_RENDERED_EVENT));
 }
 

@@ -1,8 +1,9 @@
 // The workout screen: the day plan, then in logging mode the date line, summary, plan navigation, exercise cards
 // and the finish card. Every change is saved by the actions; this module only draws.
 import type { ExerciseSummary } from "../../../core/catalogue";
-import { escapeHtml, formatVolume } from "../../../core/format";
+import { formatVolume } from "../../../core/format";
 import { TRAINING_GROUPS } from "../../../core/groups";
+import { html, type Markup } from "../../../core/html";
 import { formatKg, INCREMENT_CHOICES, loadIncrement } from "../../../core/load-steps";
 import { cleanGroupSelection } from "../../../core/planner";
 import { countText, EXERCISE_FORMS, pluralForm, SET_FORMS } from "../../../core/plural";
@@ -68,48 +69,43 @@ function totalsOf(workout: Workout) {
   return { totals, planned };
 }
 
-function summaryFigures(workout: Workout): string {
+function summaryFigures(workout: Workout): Markup {
   const { totals, planned } = totalsOf(workout);
-  return `<div class="summary-figure"><b>${totals.completedExercises}/${planned}</b><span>ćwiczeń planu</span></div>
+  return html`<div class="summary-figure"><b>${totals.completedExercises}/${planned}</b><span>ćwiczeń planu</span></div>
   <div class="summary-figure"><b>${totals.sets}</b><span>${pluralForm(totals.sets, SET_FORMS)}</span></div>
-  <div class="summary-figure"><b>${escapeHtml(formatVolume(totals.volume))}</b><span>objętości</span></div>`;
+  <div class="summary-figure"><b>${formatVolume(totals.volume)}</b><span>objętości</span></div>`;
 }
 
-export function renderPlanNavigation(selected: readonly string[]): string {
+export function renderPlanNavigation(selected: readonly string[]): Markup {
   const active = page.activeGroup;
-  const button = (value: string, content: string, extraClass = "") =>
-    `<button type="button" class="plan-filter${extraClass}${active === value ? " active" : ""}" data-group="${escapeHtml(value)}"${
-      active === value ? ' aria-pressed="true"' : ' aria-pressed="false"'
+  const button = (value: string, content: Markup, extraClass = "") =>
+    html`<button type="button" class="plan-filter${extraClass}${active === value ? " active" : ""}" data-group="${value}"${
+      active === value ? html` aria-pressed="true"` : html` aria-pressed="false"`
     }>${content}</button>`;
   const planCount = EXERCISES.filter((exercise) => selected.includes(exercise.group)).length;
   const own = selected.map((group, index) =>
-    button(
-      group,
-      `<span class="filter-priority">${index + 1}</span>${escapeHtml(group)} <small>${groupCount(group)} ćw.</small>`,
-    ),
+    button(group, html`<span class="filter-priority">${index + 1}</span>${group} <small>${groupCount(group)} ćw.</small>`),
   );
   const others = TRAINING_GROUPS.filter((group) => !selected.includes(group));
   const othersOpen = active === ALL_FILTER || others.includes(active as (typeof others)[number]);
   const otherButtons = [
-    ...others.map((group) => button(group, `${escapeHtml(group)} <small>${groupCount(group)}</small>`)),
-    button(ALL_FILTER, `Wszystkie ćwiczenia <small>${EXERCISES.length}</small>`),
-  ].join("");
-  return `<nav class="plan-navigation" aria-label="Nawigacja planu">
-  ${button(PLAN_FILTER, `Cały plan <small>${planCount} ćw.</small>`)}
-  ${own.join("")}
+    ...others.map((group) => button(group, html`${group} <small>${groupCount(group)}</small>`)),
+    button(ALL_FILTER, html`Wszystkie ćwiczenia <small>${EXERCISES.length}</small>`),
+  ];
+  return html`<nav class="plan-navigation" aria-label="Nawigacja planu">
+  ${button(PLAN_FILTER, html`Cały plan <small>${planCount} ćw.</small>`)}
+  ${own}
   <details class="other-groups${othersOpen ? " active" : ""}"${othersOpen ? " open" : ""}><summary>Inne partie</summary><div class="other-group-buttons">${otherButtons}</div></details>
 </nav>`;
 }
 
 /** The − and + of a row's load and repetitions, and its plate calculator where the variant takes plates. */
-function renderSetTools(exerciseId: string, entry: ExerciseEntry, index: number): string {
-  const id = escapeHtml(exerciseId);
+function renderSetTools(exerciseId: string, entry: ExerciseEntry, index: number): Markup {
+  const id = exerciseId;
   const step = formatKg(loadIncrement(page.state?.settings, exerciseId, entry.variant));
   const button = (field: "kg" | "reps", sign: -1 | 1, shown: string, label: string) =>
-    `<button type="button" class="set-step" data-action="step-set" data-exercise="${id}" data-index="${index}" data-step-field="${field}" data-step="${sign}" aria-label="${escapeHtml(
-      `${label}, seria ${index + 1}`,
-    )}">${escapeHtml(shown)}</button>`;
-  return `<div class="set-tools">
+    html`<button type="button" class="set-step" data-action="step-set" data-exercise="${id}" data-index="${index}" data-step-field="${field}" data-step="${sign}" aria-label="${`${label}, seria ${index + 1}`}">${shown}</button>`;
+  return html`<div class="set-tools">
     <span class="set-steps">${button("kg", -1, `−${step}`, `Ciężar −${step} kg`)}${button("kg", 1, `+${step}`, `Ciężar +${step} kg`)}</span>
     <span class="set-steps">${button("reps", -1, "−1", "Powtórzenia −1")}${button("reps", 1, "+1", "Powtórzenia +1")}</span>
     ${offersPlates(exerciseId, entry) ? renderPlateButton(exerciseId, index) : ""}
@@ -118,73 +114,68 @@ function renderSetTools(exerciseId: string, entry: ExerciseEntry, index: number)
   ${offersPlates(exerciseId, entry) ? renderPlatePanel(exerciseId, entry, entry.sets[index] ?? {}, index) : ""}`;
 }
 
-export function renderSetRow(exerciseId: string, set: SetEntry, index: number, entry?: ExerciseEntry): string {
-  const id = escapeHtml(exerciseId);
+export function renderSetRow(exerciseId: string, set: SetEntry, index: number, entry?: ExerciseEntry): Markup {
+  const id = exerciseId;
   const label = `${exerciseId}, seria ${index + 1}`;
   const rir = String(set.rir ?? "");
   const choices = RIR_CHOICES.includes(rir) ? RIR_CHOICES : [...RIR_CHOICES, rir];
-  const options = choices
-    .map(
-      (value) =>
-        `<option value="${escapeHtml(value)}"${value === rir ? " selected" : ""}>${value === "" ? "-" : escapeHtml(value)}</option>`,
-    )
-    .join("");
+  const options = choices.map(
+    (value) => html`<option value="${value}"${value === rir ? " selected" : ""}>${value === "" ? "-" : value}</option>`,
+  );
   const field = (name: "kg" | "reps", mode: string, suffix: string) =>
-    `<input class="set-input" type="text" inputmode="${mode}" autocomplete="off" enterkeyhint="next" placeholder="0" value="${escapeHtml(
-      set[name] ?? "",
-    )}" data-set-input data-exercise="${id}" data-index="${index}" data-field="${name}" aria-label="${escapeHtml(`${label}, ${suffix}`)}"${invalidFieldAttributes(
+    html`<input class="set-input" type="text" inputmode="${mode}" autocomplete="off" enterkeyhint="next" placeholder="0" value="${set[name] ?? ""}" data-set-input data-exercise="${id}" data-index="${index}" data-field="${name}" aria-label="${`${label}, ${suffix}`}"${invalidFieldAttributes(
       exerciseId,
       index,
       set[name],
     )}>`;
   // The next set to do shows its steppers; any other row shows them while the trainee is in it.
   const current = entry !== undefined && entry.sets.findIndex((row) => row.done !== true) === index;
-  return `<div class="set-row${set.done ? " done" : ""}${current ? " current" : ""}" data-set-row="${index}">
+  return html`<div class="set-row${set.done ? " done" : ""}${current ? " current" : ""}" data-set-row="${index}">
   <span class="set-number">${index + 1}</span>
   ${field("kg", "decimal", "kilogramy")}
   ${field("reps", "numeric", "powtórzenia")}
-  <select class="set-input set-rir" data-set-input data-exercise="${id}" data-index="${index}" data-field="rir" aria-label="${escapeHtml(`${label}, RIR`)}">${options}</select>
-  <button type="button" class="set-done${set.done ? " done" : ""}" data-action="toggle-set" data-exercise="${id}" data-index="${index}" aria-label="Zakończ serię" aria-pressed="${
-    set.done === true
-  }">✓</button>
+  <select class="set-input set-rir" data-set-input data-exercise="${id}" data-index="${index}" data-field="rir" aria-label="${`${label}, RIR`}">${options}</select>
+  <button type="button" class="set-done${set.done ? " done" : ""}" data-action="toggle-set" data-exercise="${id}" data-index="${index}" aria-label="Zakończ serię" aria-pressed="${String(
+    set.done === true,
+  )}">✓</button>
   ${entry ? renderSetTools(exerciseId, entry, index) : ""}
   ${renderSetHint(exerciseId, set, index)}
 </div>`;
 }
 
 /** The exercise's own load step, beside "+ seria". */
-function renderIncrementChoice(exercise: ExerciseSummary, entry: ExerciseEntry): string {
+function renderIncrementChoice(exercise: ExerciseSummary, entry: ExerciseEntry): Markup {
   const step = loadIncrement(page.state?.settings, exercise.id, entry.variant);
   const choices = INCREMENT_CHOICES.includes(step) ? INCREMENT_CHOICES : [...INCREMENT_CHOICES, step].sort((a, b) => a - b);
-  const options = choices
-    .map((value) => `<option value="${value}"${value === step ? " selected" : ""}>${escapeHtml(formatKg(value))} kg</option>`)
-    .join("");
-  return `<label class="load-step">Skok ciężaru <select class="set-input" data-increment="${escapeHtml(exercise.id)}">${options}</select></label>`;
+  const options = choices.map(
+    (value) => html`<option value="${value}"${value === step ? " selected" : ""}>${formatKg(value)} kg</option>`,
+  );
+  return html`<label class="load-step">Skok ciężaru <select class="set-input" data-increment="${exercise.id}">${options}</select></label>`;
 }
 
-function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: ExerciseView): string {
+function exerciseHead(exercise: ExerciseSummary, entry: ExerciseEntry, view: ExerciseView): Markup {
   const isDefault = defaultVariantOf(exercise.id) === (entry.variant || "");
   const kind = view.isSwap
-    ? `<span class="exercise-kind swap">ZAMIENNIK</span> <span class="exercise-instead">zamiast: ${escapeHtml(exercise.name)}</span>`
-    : `<span class="exercise-kind">ĆWICZENIE PODSTAWOWE</span>`;
-  return `<header class="exercise-head">
-  <div class="exercise-thumb"><img src="${escapeHtml(view.image)}" alt="" loading="lazy" decoding="async" width="120" height="80"></div>
+    ? html`<span class="exercise-kind swap">ZAMIENNIK</span> <span class="exercise-instead">zamiast: ${exercise.name}</span>`
+    : html`<span class="exercise-kind">ĆWICZENIE PODSTAWOWE</span>`;
+  return html`<header class="exercise-head">
+  <div class="exercise-thumb"><img src="${view.image}" alt="" loading="lazy" decoding="async" width="120" height="80"></div>
   <div class="exercise-title">
-    <p class="exercise-group">${escapeHtml(exercise.group.toUpperCase())}</p>
-    <h3>${escapeHtml(exercise.id)}. ${escapeHtml(view.name)}</h3>
-    <p class="exercise-meta">${kind}${isDefault ? ' <span class="default-mark">★ Domyślne na każdy trening</span>' : ""}</p>
-    <p class="exercise-prescription">${escapeHtml(view.prescription)} · RIR 1–2</p>
-    <p class="exercise-previous">${escapeHtml(previousLabel(journal(), exercise))}</p>
+    <p class="exercise-group">${exercise.group.toUpperCase()}</p>
+    <h3>${exercise.id}. ${view.name}</h3>
+    <p class="exercise-meta">${kind}${isDefault ? html` <span class="default-mark">★ Domyślne na każdy trening</span>` : ""}</p>
+    <p class="exercise-prescription">${view.prescription} · RIR 1–2</p>
+    <p class="exercise-previous">${previousLabel(journal(), exercise)}</p>
   </div>
-  <button type="button" class="fold-button" data-action="toggle-exercise" data-exercise="${escapeHtml(exercise.id)}" aria-label="Zwiń lub rozwiń" aria-expanded="${!entry.collapsed}">⌄</button>
+  <button type="button" class="fold-button" data-action="toggle-exercise" data-exercise="${exercise.id}" aria-label="Zwiń lub rozwiń" aria-expanded="${String(!entry.collapsed)}">⌄</button>
 </header>`;
 }
 
-function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout, view: ExerciseView): string {
+function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout, view: ExerciseView): Markup {
   const name = variantName(exercise, entry);
   const phases = movementPhaseCount(exercise.id, view.isSwap);
   const notesOpen = String(entry.notes ?? "") !== "";
-  return `<details class="exercise-options" data-keep="options"><summary>Technika, zamienniki i notatki</summary>
+  return html`<details class="exercise-options" data-keep="options"><summary>Technika, zamienniki i notatki</summary>
   <details class="movement-disclosure" data-keep="movement"><summary>Ruch w ${phases} krokach <small><span class="when-closed">pokaż ilustrację</span><span class="when-open">ukryj ilustrację</span></small></summary>${renderMovementTriptych(
     view.image,
     view.name,
@@ -193,23 +184,21 @@ function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workou
   )}</details>
   ${renderTechnique(exercise, entry)}
   ${renderEntryMemory(exercise, entry)}
-  <section class="progression-tip"><p class="overline">NASTĘPNY KROK · ${escapeHtml(name)}</p><p>${escapeHtml(progressionTip(journal(), exercise, entry))}</p></section>
+  <section class="progression-tip"><p class="overline">NASTĘPNY KROK · ${name}</p><p>${progressionTip(journal(), exercise, entry)}</p></section>
   ${renderTrend(exercise, entry)}
   <details class="exercise-notes" data-keep="notes"${notesOpen ? " open" : ""}><summary>Notatka do tego ćwiczenia</summary>
-    <textarea data-note="${escapeHtml(exercise.id)}" rows="3" placeholder="Ustawienie maszyny, tempo, ból, wskazówka..." aria-label="Notatka do ćwiczenia ${escapeHtml(exercise.id)}">${escapeHtml(entry.notes ?? "")}</textarea>
+    <textarea data-note="${exercise.id}" rows="3" placeholder="Ustawienie maszyny, tempo, ból, wskazówka..." aria-label="Notatka do ćwiczenia ${exercise.id}">${entry.notes ?? ""}</textarea>
   </details>
   ${renderExerciseFigures(exercise, entry, workout)}
 </details>`;
 }
 
-function renderExerciseFigures(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout): string {
+function renderExerciseFigures(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout): Markup {
   const figures = exerciseStats(entry);
   const record = bestHistoricalE1rm(journal(), exercise, workout.id, variantName(exercise, entry));
   const isRecord = figures.bestE1rm > 0 && figures.bestE1rm > record;
-  return `<p class="exercise-figures" data-figures="${escapeHtml(exercise.id)}"><span>Serie: ${figures.completed}</span><span>Objętość: ${escapeHtml(
-    formatVolume(figures.volume),
-  )}</span><span>e1RM: ${figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"}</span>${
-    isRecord ? '<span class="badge record">NOWY PR</span>' : ""
+  return html`<p class="exercise-figures" data-figures="${exercise.id}"><span>Serie: ${figures.completed}</span><span>Objętość: ${formatVolume(figures.volume)}</span><span>e1RM: ${figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"}</span>${
+    isRecord ? html`<span class="badge record">NOWY PR</span>` : ""
   }${renderUncountedNote(entry.sets)}</p>`;
 }
 
@@ -218,53 +207,51 @@ export function refreshExerciseFigures(exerciseId: string): void {
   const exercise = EXERCISES.find((row) => row.id === exerciseId);
   const entry = activeWorkout().exercises[exerciseId];
   const line = document.querySelector(`[data-figures="${CSS.escape(exerciseId)}"]`);
-  if (exercise && entry && line) line.outerHTML = renderExerciseFigures(exercise, entry, activeWorkout());
+  if (exercise && entry && line) line.outerHTML = String(renderExerciseFigures(exercise, entry, activeWorkout()));
 }
 
-export function renderExercise(exercise: ExerciseSummary, workout: Workout): string {
+export function renderExercise(exercise: ExerciseSummary, workout: Workout): Markup {
   const entry = workout.exercises[exercise.id] as ExerciseEntry;
   const view = activeExerciseView(exercise, entry);
   const folded = entry.collapsed === true;
   const body = folded
     ? ""
-    : `<div class="exercise-body">
+    : html`<div class="exercise-body">
   ${renderWarmups(exercise.id, entry, workout)}
   <h4 class="sets-heading">Zapis serii</h4>
   <div class="set-head" aria-hidden="true"><span>Seria</span><span>kg</span><span>Powt.</span><span>RIR</span><span>✓</span></div>
-  <div class="set-rows">${entry.sets.map((set, index) => renderSetRow(exercise.id, set, index, entry)).join("")}</div>
+  <div class="set-rows">${entry.sets.map((set, index) => renderSetRow(exercise.id, set, index, entry))}</div>
   <div class="set-actions">
-    <button type="button" class="button secondary small add-set" data-action="add-set" data-exercise="${escapeHtml(exercise.id)}">+ seria</button>
+    <button type="button" class="button secondary small add-set" data-action="add-set" data-exercise="${exercise.id}">+ seria</button>
     ${renderWarmupButton(exercise.id, entry, workout)}
     ${renderIncrementChoice(exercise, entry)}
   </div>
   ${exerciseOptions(exercise, entry, workout, view)}
 </div>`;
-  return `<article class="exercise-card${folded ? " folded" : ""}${view.isSwap ? " on-swap" : ""}" id="exercise-${escapeHtml(exercise.id)}" data-exercise-card="${escapeHtml(
-    exercise.id,
-  )}">${exerciseHead(exercise, entry, view)}${body}</article>`;
+  return html`<article class="exercise-card${folded ? " folded" : ""}${view.isSwap ? " on-swap" : ""}" id="exercise-${exercise.id}" data-exercise-card="${exercise.id}">${exerciseHead(exercise, entry, view)}${body}</article>`;
 }
 
-export function renderPlannedExerciseList(workout: Workout, visible: readonly ExerciseSummary[]): string {
+export function renderPlannedExerciseList(workout: Workout, visible: readonly ExerciseSummary[]): Markup {
   const focused = visible.find(
     (exercise) => exercise.id === workout.focusedExerciseId && workout.exercises[exercise.id]?.collapsed === false,
   );
-  const cards = (list: readonly ExerciseSummary[]) => list.map((exercise) => renderExercise(exercise, workout)).join("");
+  const cards = (list: readonly ExerciseSummary[]) => list.map((exercise) => renderExercise(exercise, workout));
   if (page.activeGroup !== PLAN_FILTER) {
     const ordered = focused ? [focused, ...visible.filter((exercise) => exercise !== focused)] : visible;
-    return `<div class="exercise-list">${cards(ordered)}</div>`;
+    return html`<div class="exercise-list">${cards(ordered)}</div>`;
   }
-  const blocks: string[] = [];
+  const blocks: Markup[] = [];
   if (focused) {
-    blocks.push(`<section class="priority-block now" aria-label="Aktualnie wykonywane ćwiczenie">
+    blocks.push(html`<section class="priority-block now" aria-label="Aktualnie wykonywane ćwiczenie">
   <header class="block-head"><p class="overline">TERAZ WYKONUJESZ</p><span>na górze planu</span></header>${cards([focused])}</section>`);
   }
   selectedGroupsOf(workout).forEach((group, index) => {
     const rest = visible.filter((exercise) => exercise.group === group && exercise !== focused);
     if (rest.length === 0) return;
-    blocks.push(`<section class="priority-block" aria-label="${escapeHtml(`Priorytet ${index + 1}: ${group}`)}">
-  <header class="block-head"><p class="overline">PRIORYTET ${index + 1}</p><h3>${escapeHtml(group)}</h3><span>${countText(rest.length, EXERCISE_FORMS)}</span></header>${cards(rest)}</section>`);
+    blocks.push(html`<section class="priority-block" aria-label="${`Priorytet ${index + 1}: ${group}`}">
+  <header class="block-head"><p class="overline">PRIORYTET ${index + 1}</p><h3>${group}</h3><span>${countText(rest.length, EXERCISE_FORMS)}</span></header>${cards(rest)}</section>`);
   });
-  return `<div class="exercise-list">${blocks.join("")}</div>`;
+  return html`<div class="exercise-list">${blocks}</div>`;
 }
 
 function visibleExercises(selected: readonly string[]): ExerciseSummary[] {
@@ -288,25 +275,25 @@ export function renderWorkout(): void {
   }
   const planning = workout.planConfirmed !== true;
   if (planning) {
-    view.innerHTML = `<div class="workout-screen planning">${renderDayPlan(workout, true)}</div>`;
+    view.innerHTML = String(html`<div class="workout-screen planning">${renderDayPlan(workout, true)}</div>`);
     return;
   }
-  view.innerHTML = `<div class="workout-screen logging">
+  view.innerHTML = String(html`<div class="workout-screen logging">
   ${renderDayPlan(workout, false)}
   ${renderWorkoutDateStatus(workout)}
   <section class="workout-summary" aria-label="Podsumowanie treningu" data-workout-summary>${summaryFigures(workout)}</section>
   ${renderPlanNavigation(selected)}
   ${renderPlannedExerciseList(workout, visibleExercises(selected))}
   ${renderWorkoutFinishCard(workout)}
-</div>`;
+</div>`);
 }
 
 export function refreshSummary(): void {
   const workout = activeWorkout();
   const summary = document.querySelector("[data-workout-summary]");
-  if (summary) summary.innerHTML = summaryFigures(workout);
+  if (summary) summary.innerHTML = String(summaryFigures(workout));
   const finish = document.querySelector("[data-finish-card]");
-  if (finish) finish.outerHTML = renderWorkoutFinishCard(workout);
+  if (finish) finish.outerHTML = String(renderWorkoutFinishCard(workout));
 }
 
 const FOCUS_KEYS = ["action", "field", "index", "swap", "note", "step", "increment"] as const;
@@ -344,7 +331,7 @@ export function refreshExercise(exerciseId: string): void {
   }
   const ui = cardUiState(card);
   const template = document.createElement("template");
-  template.innerHTML = renderExercise(exercise, activeWorkout());
+  template.innerHTML = String(renderExercise(exercise, activeWorkout()));
   const fresh = template.content.firstElementChild;
   if (!fresh) return;
   card.replaceWith(fresh);
