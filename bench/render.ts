@@ -1,7 +1,11 @@
 // The workout screen in headless Chromium at 10 and at 2 600 workouts (ten years at five a week) in one run: whether
 // the figures it shows over the history keep it as fast with a long journal as with a fresh one.
+
+import { JOURNAL_PAGES, journalPageStyles } from "../tools/journal-pages";
 import { inChromium } from "./browser";
 import type { RenderFigures, RenderMeasure } from "./render-page";
+
+const WORKOUT_PAGE = JOURNAL_PAGES.find((page) => page.key === "workout") as (typeof JOURNAL_PAGES)[number];
 
 const SMALL = 10;
 const LARGE = 2600;
@@ -19,7 +23,7 @@ const ROWS: ReadonlyArray<[RenderMeasure, string, number | null]> = [
 
 export async function runRenderBench() {
   const [small, large] = await inChromium(
-    { entry: "bench/render-page.ts", stylesheets: ["base", "shell", "components", "workout"] },
+    { entry: "bench/render-page.ts", stylesheets: journalPageStyles(WORKOUT_PAGE) },
     (page) =>
       page.evaluate(
         ([sizes, rounds]) =>

@@ -12,6 +12,20 @@ export interface JournalPage {
   extraMeta?: string[];
 }
 
+/** The workout screen's sheets, by concern, in the order their rules once stood in one file. */
+const WORKOUT_STYLES = [
+  "workout-screen",
+  "day-plan",
+  "cycle-advisor",
+  "exercise-card",
+  "set-rows",
+  "steppers-and-plates",
+  "technique-panel",
+  "trend-and-notes",
+  "finish-card",
+  "warm-ups",
+];
+
 const PHONE_NUMBERS_AS_TEXT = '<meta name="format-detection" content="telephone=no">';
 
 export const JOURNAL_PAGES: readonly JournalPage[] = [
@@ -19,14 +33,14 @@ export const JOURNAL_PAGES: readonly JournalPage[] = [
     key: "dashboard",
     title: "Pulpit",
     description: "Zelvaro — pulpit planu, wyników i postępów treningowych.",
-    styles: ["workout", "dashboard"],
+    styles: [...WORKOUT_STYLES, "dashboard"],
     extraMeta: [PHONE_NUMBERS_AS_TEXT, '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent">'],
   },
   {
     key: "workout",
     title: "Trening",
     description: "Dziennik treningowy — 16 podstawowych ćwiczeń programu Zelvaro.",
-    styles: ["workout", "review"],
+    styles: [...WORKOUT_STYLES, "review"],
     extraMeta: [PHONE_NUMBERS_AS_TEXT],
   },
   {
@@ -50,13 +64,17 @@ export const JOURNAL_PAGES: readonly JournalPage[] = [
   },
 ];
 
-const SHARED_STYLES = ["base", "auth", "shell", "timer", "components"];
+/** The frame, its sheets and what floats over it come before the timer and components, which refine them. */
+const SHARED_STYLES = ["base", "auth", "frame", "mobile-bar", "sheets", "dock-and-toast", "timer", "components"];
 const LAST_STYLES = ["strips"];
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 
+/** A page's style sheets in load order, by name. */
+export const journalPageStyles = (page: JournalPage) => [...SHARED_STYLES, ...page.styles, ...LAST_STYLES];
+
 export function journalPageHtml(page: JournalPage, version = VERSION_QUERY): string {
-  const styles = [...SHARED_STYLES, ...page.styles, ...LAST_STYLES]
+  const styles = journalPageStyles(page)
     .map((name) => `    <link rel="stylesheet" href="../css/${name}.css${version}">`)
     .join("\n");
   const extra = (page.extraMeta ?? []).map((line) => `    ${line}\n`).join("");
