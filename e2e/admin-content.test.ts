@@ -26,7 +26,9 @@ test.afterAll(async () => {
 });
 
 const toast = (page: Page) => page.locator("#adminToast");
-const NAME = "Wykrok <b>boczny</b>";
+// Markup typed as the name, the image one as well: shown as these characters wherever the name appears.
+const NAME = "Wykrok <b>boczny</b> <img src=x onerror=alert(1)>";
+const expectNoInjectedImage = (page: Page) => expect(page.locator("img[src=x]")).toHaveCount(0);
 
 async function fillCustom(page: Page, name: string): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Dodaj ćwiczenie" });
@@ -71,6 +73,7 @@ test("an administrator adds an exercise for the atlas, improves a core card and 
   await expect(toast(page)).toHaveText(`Zapisano ćwiczenie dodatkowe: ${NAME}.`);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.locator(".content-card h3", { hasText: NAME })).toBeVisible();
+  await expectNoInjectedImage(page);
   await expect(page.locator(".content-figure").nth(3)).toContainText("1");
 
   // The same name again, in capitals, is refused.
@@ -104,6 +107,7 @@ test("an administrator adds an exercise for the atlas, improves a core card and 
   const family = trainee.locator('[data-library-family^="custom-"]');
   await expect(family).toHaveCount(1);
   await expect(family).toContainText(NAME);
+  await expectNoInjectedImage(trainee);
 
   // The audit of this server's own public files.
   await page.goto(`${server.origin}/admin.html#growth/technical`);
@@ -171,6 +175,8 @@ test("an administrator adds an exercise for the atlas, improves a core card and 
   await page.goto(`${server.origin}/admin.html#exercises`);
   await page.getByRole("button", { name: `Edytuj ćwiczenie: ${NAME}` }).click();
   await expect(page.getByRole("dialog", { name: "Edytuj kartę" })).toBeVisible();
+  await expect(page.getByRole("dialog").getByLabel("Nazwa ćwiczenia")).toHaveValue(NAME);
+  await expectNoInjectedImage(page);
   await expectNoSidewaysScroll(page);
   await expectAccessible(page);
   await page.screenshot({ path: info.outputPath("exercise-editor-phone.png") });

@@ -35,6 +35,12 @@ test.afterAll(async () => {
 });
 
 const PASSWORD = "silnehaslo1";
+// Markup typed as a text: shown as these characters, never as an image (nor its handler run).
+const HOSTILE = "<img src=x onerror=alert(1)>";
+
+async function expectNoInjectedImage(page: Page): Promise<void> {
+  await expect(page.locator("img[src=x]")).toHaveCount(0);
+}
 
 class NoRealtime {}
 
@@ -135,6 +141,8 @@ test("an operator enrols 2FA, grants a colleague the role and publishes the land
   await expect(page.getByRole("heading", { name: "Edytor pierwszego wrażenia" })).toBeVisible();
   await page.getByLabel("Pierwsza linia").fill("Silni <b>razem</b>.");
   await expect(page.locator('[data-preview="headline"]')).toHaveText("Silni <b>razem</b>.");
+  await page.getByLabel("Linia wyróżniona").fill(HOSTILE);
+  await expect(page.locator('[data-preview="headlineAccent"]')).toHaveText(HOSTILE);
   await page.getByLabel("Główny przycisk").fill("");
   await expect(page.locator("[data-settings-score]")).toHaveText("100%");
   await page.getByRole("button", { name: "Zapisz stronę powitalną" }).click();
@@ -142,6 +150,10 @@ test("an operator enrols 2FA, grants a colleague the role and publishes the land
   await expect(page.locator("[data-settings-score]")).toHaveText("100%");
   await page.reload();
   await expect(page.locator("[data-settings-score]")).toHaveText("83%");
+  // Drawn again from the stored record: in the field's value and in the preview, as text.
+  await expect(page.getByLabel("Linia wyróżniona")).toHaveValue(HOSTILE);
+  await expect(page.locator('[data-preview="headlineAccent"]')).toHaveText(HOSTILE);
+  await expectNoInjectedImage(page);
   await expectAccessible(page);
   await page.screenshot({ path: info.outputPath("admin-landing-desktop.png"), fullPage: true });
 
@@ -170,6 +182,8 @@ test("an operator enrols 2FA, grants a colleague the role and publishes the land
   const visitor = await (await device(browser, { width: 1366, height: 900 })).newPage();
   await visitor.goto(`${server.origin}/`);
   await expect(visitor.locator('[data-public-setting="landing.headline"]')).toHaveText("Silni <b>razem</b>.");
+  await expect(visitor.locator('[data-public-setting="landing.headlineAccent"]')).toHaveText(HOSTILE);
+  await expectNoInjectedImage(visitor);
 
   // A password alone, without the second factor, opens nothing on the server.
   const client = createClient(server.origin, server.key, {

@@ -3,8 +3,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { isAdminProfile, type Profile } from "../../core/access";
 import { type AdminRoute, routeState } from "../../core/admin-routes";
-import { DEMO_USERS_KEY, demoAccountsFrom, escapeMarkup as esc, isDemoMode } from "../../core/auth-rules";
+import { DEMO_USERS_KEY, demoAccountsFrom, isDemoMode } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 import type { DeploymentConfig } from "../globals";
+import { readStored, removeStored } from "../site/browser-storage";
 import type { SettingsStore } from "../site/settings-store";
 import { createCards, MFA_CHECK_FAILED, renderMfaBox } from "./admin-cards";
 import { markActiveNav, quickGridMarkup, toast, updateShellContext } from "./admin-frame";
@@ -35,13 +37,7 @@ function makeClient(): AdminClient | null {
   }
 }
 
-function storedText(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const storedText = (key: string) => readStored("local", key);
 
 const overlay = () => document.getElementById("adminAuth");
 const consoleRoot = () => document.getElementById("adminConsole");
@@ -58,10 +54,10 @@ function setLocked(locked: boolean): void {
 }
 
 /** Locks the page and shows one card in the overlay; gives the card. */
-function showCard(markup: string): HTMLElement | null {
+function showCard(markup: Markup): HTMLElement | null {
   const card = document.getElementById("adminAuthCard");
   if (!card) return null;
-  card.innerHTML = markup;
+  card.innerHTML = String(markup);
   setLocked(true);
   card.querySelector<HTMLElement>("input, button")?.focus({ preventScroll: true });
   return card;
@@ -73,11 +69,7 @@ function goToSignIn(): void {
 
 async function leave(): Promise<void> {
   if (demo || !shell.sb) {
-    try {
-      localStorage.removeItem(DEMO_ADMIN_KEY);
-    } catch {
-      // Nothing to remove.
-    }
+    removeStored("local", DEMO_ADMIN_KEY);
   } else {
     try {
       await shell.sb.auth.signOut();
@@ -148,8 +140,8 @@ async function boot(): Promise<void> {
       if (!(await enforceAdminMfa(shell.sb))) return;
     } catch (error) {
       // The page stays locked with the reason on the card.
-      showCard(`<p class="overline">ZELVARO</p><h1 class="admin-auth-title">Centrum zarządzania</h1>
-        <p class="admin-auth-error" role="alert">${esc((error as Error).message)}</p>
+      showCard(html`<p class="overline">ZELVARO</p><h1 class="admin-auth-title">Centrum zarządzania</h1>
+        <p class="admin-auth-error" role="alert">${String((error as Error).message ?? "")}</p>
         <div class="admin-auth-actions"><button type="button" class="button secondary" data-card-retry>Spróbuj ponownie</button></div>`)
         ?.querySelector("[data-card-retry]")
         ?.addEventListener("click", () => void boot());
@@ -182,7 +174,7 @@ function context(store: SettingsStore): SectionContext {
 }
 
 /** A section of a later release: a notice in its place, never an error. */
-const COMING = `<div class="admin-section"><div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">◔</span>
+const COMING = html`<div class="admin-section"><div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">◔</span>
   <div><b>Moduł w przygotowaniu</b><p>Ta część centrum zarządzania pojawi się w kolejnej wersji. Pozostałe moduły działają normalnie.</p></div></div></div>`;
 
 async function drawSection(route: AdminRoute, section: SectionContext, users: AccountsController): Promise<() => void> {
@@ -211,9 +203,9 @@ async function drawSection(route: AdminRoute, section: SectionContext, users: Ac
   }
 }
 
-function paint(markup: string, mount: () => void): () => void {
+function paint(markup: Markup, mount: () => void): () => void {
   const main = document.getElementById("adminMain");
-  if (main) main.innerHTML = markup;
+  if (main) main.innerHTML = String(markup);
   return mount;
 }
 
@@ -233,8 +225,9 @@ async function renderCurrent(): Promise<void> {
     main?.focus({ preventScroll: true });
   } catch (error) {
     if (main) {
-      main.innerHTML = `<div class="admin-failure" role="alert"><span class="admin-failure-mark" aria-hidden="true">!</span>
-        <div><b>Nie udało się otworzyć modułu.</b><p>${esc((error as Error)?.message ?? error)}</p></div></div>`;
+      main.innerHTML =
+        String(html`<div class="admin-failure" role="alert"><span class="admin-failure-mark" aria-hidden="true">!</span>
+        <div><b>Nie udało się otworzyć modułu.</b><p>${String((error as Error)?.message ?? error ?? "")}</p></div></div>`);
     }
   } finally {
     main?.removeAttribute("aria-busy");
@@ -248,7 +241,7 @@ const searchField = () => document.getElementById("adminSearch") as HTMLInputEle
 
 function openQuickPanel(query: string): void {
   const grid = document.getElementById("adminQuickGrid");
-  if (grid) grid.innerHTML = quickGridMarkup(query);
+  if (grid) grid.innerHTML = String(quickGridMarkup(query));
   const own = panel();
   if (own?.hidden) {
     own.hidden = false;

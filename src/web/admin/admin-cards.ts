@@ -1,6 +1,6 @@
 // The cards that lock the management centre until the administrator has a confirmed second factor proven in this
 // session, or has set a new password after a recovery link; and the security screen's second factor box.
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 import { FRIENDLY_NAME, isTotpCode } from "../../core/totp-address";
 import type { AdminClient, AdminMe } from "./admin-types";
 
@@ -22,7 +22,7 @@ interface Enrolment {
 export interface CardsOptions {
   sb: AdminClient;
   /** Locks the page and shows the card's inner markup in the overlay. */
-  showCard(markup: string): HTMLElement | null;
+  showCard(markup: Markup): HTMLElement | null;
   boot(): Promise<void>;
   leave(): Promise<void>;
 }
@@ -37,10 +37,10 @@ export async function listTotpFactors(sb: AdminClient, failure = MFA_CHECK_FAILE
 }
 
 /** The back-end's QR image as an image element: a data address as it is, raw SVG markup encoded into one. */
-function backendQr(qr: string | undefined): string {
-  if (!qr) return "";
+function backendQr(qr: string | undefined): Markup {
+  if (!qr) return html``;
   const source = qr.startsWith("data:") ? qr : `data:image/svg+xml;utf8,${encodeURIComponent(qr)}`;
-  return `<img class="admin-qr-image" src="${esc(source)}" alt="Zeskanuj kod w aplikacji uwierzytelniającej">`;
+  return html`<img class="admin-qr-image" src="${source}" alt="Zeskanuj kod w aplikacji uwierzytelniającej">`;
 }
 
 export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
@@ -49,9 +49,9 @@ export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
     if (line) line.textContent = text;
   };
 
-  const frame = (title: string, lead: string, body: string) => `<p class="overline">ZELVARO</p>
+  const frame = (title: string, lead: string, body: Markup) => html`<p class="overline">ZELVARO</p>
     <h1 class="admin-auth-title" id="adminAuthTitle">${title}</h1>
-    ${lead ? `<p class="admin-auth-lead">${lead}</p>` : ""}
+    ${lead && html`<p class="admin-auth-lead">${lead}</p>`}
     <p class="admin-auth-error" role="alert" data-card-error></p>
     ${body}`;
 
@@ -83,7 +83,7 @@ export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
       frame(
         "Zabezpiecz konto administratora",
         "Panel administratora wymaga weryfikacji dwuetapowej. Skonfiguruj ją raz w Google Authenticator, 1Password albo Authy.",
-        `<div class="admin-auth-actions">
+        html`<div class="admin-auth-actions">
           <button type="button" class="button primary" data-card-start>Skonfiguruj wymagane 2FA</button>
           <button type="button" class="button secondary" data-card-leave>Wyloguj</button>
         </div>`,
@@ -120,15 +120,15 @@ export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
       frame(
         "Włącz wymagane 2FA",
         "Zeskanuj duży kod, a potem wpisz 6 cyfr z aplikacji. Ten kod zastępuje poprzedni niepotwierdzony klucz.",
-        `<p class="admin-auth-account">Nazwa konta: <b>${esc(FRIENDLY_NAME)}</b></p>
+        html`<p class="admin-auth-account">Nazwa konta: <b>${FRIENDLY_NAME}</b></p>
         <div class="admin-qr">${qr}</div>
         <p class="admin-auth-note">Działa z Google Authenticator, Microsoft Authenticator, 1Password, Authy i innymi aplikacjami TOTP.</p>
         <div class="admin-auth-actions">
-          <a class="button secondary" data-card-open ${address ? `href="${esc(address)}"` : 'aria-disabled="true"'}>Otwórz w aplikacji</a>
+          <a class="button secondary" data-card-open ${address ? html`href="${address}"` : html`aria-disabled="true"`}>Otwórz w aplikacji</a>
           <button type="button" class="button secondary" data-card-again>Wygeneruj nowy QR</button>
         </div>
         <details class="admin-secret"><summary>Nie możesz skanować? Pokaż klucz ręczny</summary>
-          <code class="admin-secret-key" data-totp-secret>${esc(enrolment.totp?.secret ?? "")}</code></details>
+          <code class="admin-secret-key" data-totp-secret>${enrolment.totp?.secret ?? ""}</code></details>
         <form class="admin-auth-form" data-card-form novalidate>
           <label class="field" for="adminEnrolCode"><span>6-cyfrowy kod</span>
             <input id="adminEnrolCode" name="code" inputmode="numeric" pattern="[0-9]*" maxlength="6" autocomplete="one-time-code" required></label>
@@ -179,7 +179,7 @@ export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
       frame(
         "Weryfikacja dwuetapowa",
         "Wpisz 6-cyfrowy kod z aplikacji.",
-        `<form class="admin-auth-form" data-card-form novalidate>
+        html`<form class="admin-auth-form" data-card-form novalidate>
           <label class="field" for="adminChallengeCode"><span>Kod</span>
             <input id="adminChallengeCode" name="code" inputmode="numeric" pattern="[0-9]*" maxlength="6" autocomplete="one-time-code" required></label>
           <div class="admin-auth-actions">
@@ -207,7 +207,7 @@ export function createCards({ sb, showCard, boot, leave }: CardsOptions) {
       frame(
         "Ustaw nowe hasło",
         "",
-        `<form class="admin-auth-form" data-card-password>
+        html`<form class="admin-auth-form" data-card-password>
           <label class="field" for="adminNewPassword"><span>Nowe hasło (min. 6 znaków)</span>
             <input id="adminNewPassword" name="password" type="password" minlength="6" required autocomplete="new-password"></label>
           <label class="field" for="adminRepeatPassword"><span>Powtórz hasło</span>
@@ -255,7 +255,7 @@ export async function renderMfaBox(sb: AdminClient | null, demo: boolean, me: Ad
   try {
     const confirmed = (await listTotpFactors(sb)).some((factor) => factor.status === "verified");
     box.innerHTML = confirmed
-      ? `Wymagane 2FA jest <b class="admin-on">włączone</b> dla ${esc(me.email)}.`
+      ? String(html`Wymagane 2FA jest <b class="admin-on">włączone</b> dla ${me.email}.`)
       : "Panel zostanie zablokowany do czasu skonfigurowania wymaganego 2FA.";
   } catch (error) {
     box.textContent = message(error);

@@ -2,6 +2,7 @@
 // recipients from the `profiles` table (the demo accounts in demo mode).
 import type { Recipient } from "../../core/admin-messages";
 import { DEMO_USERS_KEY, demoAccountsFrom } from "../../core/auth-rules";
+import { readStored } from "../site/browser-storage";
 import type { AdminClient } from "./admin-types";
 
 export const REQUEST_FAILED = "Nie udało się wykonać operacji.";
@@ -55,13 +56,7 @@ export function createAdminFetch(sb: AdminClient | null): AdminFetch {
   };
 }
 
-function storedText(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const storedText = (key: string) => readStored("local", key);
 
 /** Every account with an address, newest first. */
 export async function loadRecipients(sb: AdminClient | null, demo: boolean): Promise<Recipient[]> {

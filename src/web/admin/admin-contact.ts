@@ -26,6 +26,8 @@ import {
   testsQueuedText,
   variableFields,
 } from "../../core/admin-messages";
+import type { Markup } from "../../core/html";
+import { readStored, removeStored } from "../site/browser-storage";
 import { type AdminFetch, createAdminFetch, loadRecipients } from "./admin-contact-api";
 import {
   contactScreen,
@@ -82,9 +84,9 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 const toast = (text: string, tone: "success" | "error" = "success") => context?.toast(text, tone);
 const isDemo = () => context?.demo ?? true;
 
-function setHtml(selector: string, markup: string): void {
+function setHtml(selector: string, markup: Markup): void {
   const target = find(selector);
-  if (target) target.innerHTML = markup;
+  if (target) target.innerHTML = String(markup);
 }
 
 // Loading.
@@ -457,13 +459,8 @@ function onComposeChange(event: Event): void {
 }
 
 function takeHandOff(): void {
-  let text: string | null = null;
-  try {
-    text = sessionStorage.getItem(EMAIL_RECIPIENT_KEY);
-    if (text !== null) sessionStorage.removeItem(EMAIL_RECIPIENT_KEY);
-  } catch {
-    return;
-  }
+  const text = readStored("session", EMAIL_RECIPIENT_KEY);
+  if (text !== null) removeStored("session", EMAIL_RECIPIENT_KEY);
   const handed = readRecipientHandOff(text);
   if (!handed) return;
   const address = input("emailAddress");

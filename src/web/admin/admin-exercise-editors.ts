@@ -21,8 +21,8 @@ import {
   usableCustomEntries,
   withCustomEntry,
 } from "../../core/admin-exercises";
-import { escapeMarkup as esc } from "../../core/auth-rules";
 import type { ExerciseCard } from "../../core/catalogue";
+import { html, joinMarkup, type Markup } from "../../core/html";
 import { VERSION_QUERY } from "../../core/version";
 import type { SectionContext } from "./admin-types";
 
@@ -36,29 +36,30 @@ interface FieldMarkup {
   multiline?: boolean;
 }
 
-function field(rule: FieldRule, options: FieldMarkup): string {
+function field(rule: FieldRule, options: FieldMarkup): Markup {
   const id = `exerciseEditor-${rule.name}`;
   const noteId = options.note ? `${id}-note` : "";
-  const attributes = [
-    `id="${id}"`,
-    `name="${rule.name}"`,
-    `maxlength="${rule.max}"`,
-    options.required ? "required" : "",
-    options.placeholder ? `placeholder="${esc(options.placeholder)}"` : "",
-    noteId ? `aria-describedby="${noteId}"` : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
+  const attributes = joinMarkup(
+    [
+      html`id="${id}"`,
+      html`name="${rule.name}"`,
+      html`maxlength="${rule.max}"`,
+      options.required ? html`required` : "",
+      options.placeholder ? html`placeholder="${options.placeholder}"` : "",
+      noteId ? html`aria-describedby="${noteId}"` : "",
+    ].filter(Boolean),
+    " ",
+  );
   const control = options.multiline
-    ? `<textarea ${attributes} rows="3">${esc(options.value)}</textarea>`
-    : `<input ${attributes} type="text" value="${esc(options.value)}" autocomplete="off">`;
-  const note = noteId ? `<span class="field-note" id="${noteId}">${esc(options.note)}</span>` : "";
-  const mark = options.required ? ' <span aria-hidden="true">*</span>' : "";
-  return `<label class="field" for="${id}"><span>${rule.label}${mark}</span>${control}${note}</label>`;
+    ? html`<textarea ${attributes} rows="3">${options.value}</textarea>`
+    : html`<input ${attributes} type="text" value="${options.value}" autocomplete="off">`;
+  const note = noteId && html`<span class="field-note" id="${noteId}">${options.note}</span>`;
+  const mark = options.required && html` <span aria-hidden="true">*</span>`;
+  return html`<label class="field" for="${id}"><span>${rule.label}${mark}</span>${control}${note}</label>`;
 }
 
-function dialogFrame(badge: string, title: string, lead: string, body: string): string {
-  return `<dialog class="content-dialog" aria-labelledby="exerciseEditorTitle" data-editor-dialog>
+function dialogFrame(badge: string, title: string, lead: string, body: Markup): Markup {
+  return html`<dialog class="content-dialog" aria-labelledby="exerciseEditorTitle" data-editor-dialog>
     <div class="content-dialog-box">
       <header class="content-dialog-head">
         <div>
@@ -74,9 +75,9 @@ function dialogFrame(badge: string, title: string, lead: string, body: string): 
 }
 
 const requestLine = (pending: boolean, none: string, note: string) =>
-  `<p class="content-request"><b>Ilustracja: ${pending ? "w kolejce" : none}</b><span>${note}</span></p>`;
+  html`<p class="content-request"><b>Ilustracja: ${pending ? "w kolejce" : none}</b><span>${note}</span></p>`;
 
-function coreEditorMarkup(row: CoreRow, card: ExerciseCard, stored: Enhancement | undefined): string {
+function coreEditorMarkup(row: CoreRow, card: ExerciseCard, stored: Enhancement | undefined): Markup {
   const technique = card.technique ?? { setup: "", movement: "", errors: "", swaps: [] };
   const placeholders: Record<string, string> = {
     benefit: "Dlaczego to ćwiczenie jest ważne w programie?",
@@ -95,13 +96,13 @@ function coreEditorMarkup(row: CoreRow, card: ExerciseCard, stored: Enhancement 
         ? `Generator nie otrzymuje danych klientów. Zlecenie dotyczy wyłącznie karty ${row.id} i publicznych wytycznych ilustracji.`
         : undefined;
     return field(rule, { value, placeholder: placeholders[rule.name], note, multiline: rule.max > 240 });
-  }).join("");
-  const body = `<div class="content-editor">
+  });
+  const body = html`<div class="content-editor">
     <aside class="content-source" aria-label="Technika źródłowa">
-      <img src="${movementPicture(row.id)}" alt="${esc(`Ilustracja ruchu: ${row.name}`)}" width="1200" height="400" loading="lazy">
+      <img src="${movementPicture(row.id)}" alt="${`Ilustracja ruchu: ${row.name}`}" width="1200" height="400" loading="lazy">
       <h3>Technika źródłowa</h3>
-      <p>${esc(technique.setup)}</p>
-      <p>${esc(technique.movement)}</p>
+      <p>${technique.setup}</p>
+      <p>${technique.movement}</p>
       <p class="field-note">Te dane pozostają tylko do odczytu.</p>
     </aside>
     <form class="admin-form content-form" data-editor-form novalidate>
@@ -118,10 +119,10 @@ function coreEditorMarkup(row: CoreRow, card: ExerciseCard, stored: Enhancement 
       </footer>
     </form>
   </div>`;
-  return dialogFrame(`RDZEŃ ${esc(row.id)} CHRONIONY`, esc(row.name), `${esc(row.group)} · ${esc(row.prescription)}`, body);
+  return dialogFrame(`RDZEŃ ${row.id} CHRONIONY`, row.name, `${row.group} · ${row.prescription}`, body);
 }
 
-function customEditorMarkup(entry: Record<string, unknown> | undefined): string {
+function customEditorMarkup(entry: Record<string, unknown> | undefined): Markup {
   const fresh = entry === undefined;
   const value = (name: string) => (fresh && name === "prescription" ? NEW_CUSTOM_DEFAULTS.prescription : textOf(entry, name));
   const group = fresh ? NEW_CUSTOM_DEFAULTS.group : textOf(entry, "group");
@@ -138,19 +139,19 @@ function customEditorMarkup(entry: Record<string, unknown> | undefined): string 
       multiline: rule.max > 100,
     }),
   );
-  const options = CUSTOM_GROUPS.map((name) => `<option${name === group ? " selected" : ""}>${name}</option>`).join("");
-  const groupField = `<label class="field" for="exerciseEditor-group"><span>Partia</span>
+  const options = CUSTOM_GROUPS.map((name) => html`<option${name === group ? " selected" : ""}>${name}</option>`);
+  const groupField = html`<label class="field" for="exerciseEditor-group"><span>Partia</span>
     <select id="exerciseEditor-group" name="group">${options}</select></label>`;
   const visible = fresh || !isArchived(entry);
   const created = textOf(entry, "createdAt");
   const createdDate = new Date(created);
   const foot = fresh
     ? "Nowa karta nie zmienia pozycji 01–16."
-    : `Utworzono ${Number.isNaN(createdDate.getTime()) ? esc(created) : createdDate.toLocaleDateString("pl-PL")}`;
-  const body = `<div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">+</span>
+    : `Utworzono ${Number.isNaN(createdDate.getTime()) ? created : createdDate.toLocaleDateString("pl-PL")}`;
+  const body = html`<div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">+</span>
       <div><b>Bezpieczne rozszerzenie katalogu.</b><p>Dane treningowe klientów pozostają oddzielone. Ćwiczenie można później ukryć bez usuwania jego treści.</p></div></div>
     <form class="admin-form content-form content-form-wide" data-editor-form>
-      ${rules[0]}${groupField}${rules.slice(1).join("")}
+      ${rules[0]}${groupField}${rules.slice(1)}
       <label class="content-check"><input type="checkbox" name="visible"${visible ? " checked" : ""}>
         <span><b>Widoczne w atlasie klienta</b><small>Wyłączenie przenosi kartę do archiwum i nie usuwa treści.</small></span></label>
       ${requestLine(isPending(entry), "jeszcze nie zlecona", "Po wygenerowaniu grafika zostanie opublikowana w osobnym, kontrolowanym etapie.")}
@@ -177,11 +178,11 @@ const formValues = (form: HTMLFormElement) => {
 };
 
 /** Puts the dialog into the section's editor place, opens it and wires closing; gives its form. */
-function openDialog(markup: string): { dialog: HTMLDialogElement; form: HTMLFormElement } | null {
+function openDialog(markup: Markup): { dialog: HTMLDialogElement; form: HTMLFormElement } | null {
   const place = document.querySelector<HTMLElement>("[data-exercise-editor]");
   if (!place) return null;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  place.innerHTML = markup;
+  place.innerHTML = String(markup);
   const dialog = place.querySelector<HTMLDialogElement>("[data-editor-dialog]");
   const form = dialog?.querySelector<HTMLFormElement>("[data-editor-form]");
   if (!dialog || !form) return null;

@@ -16,7 +16,7 @@ import {
   textOf,
   usableCustomEntries,
 } from "../../core/admin-exercises";
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 import { pluralForm } from "../../core/plural";
 import { VERSION_QUERY } from "../../core/version";
 import { movementPicture, openCoreEditor, openCustomEditor } from "./admin-exercise-editors";
@@ -41,7 +41,7 @@ async function readIndex(): Promise<CoreRow[] | null> {
   }
 }
 
-const head = () => `<header class="admin-section-head">
+const head = () => html`<header class="admin-section-head">
     <div>
       <p class="overline">PRODUKT / ĆWICZENIA</p>
       <h2 class="admin-section-title">Katalog produktu</h2>
@@ -53,71 +53,69 @@ const head = () => `<header class="admin-section-head">
     </div>
   </header>`;
 
-function meter(score: number): string {
-  return `<div class="content-score">
+function meter(score: number): Markup {
+  return html`<div class="content-score">
       <div class="meter" role="presentation"><span style="width:${score}%"></span></div>
       <span class="content-score-text">${score}% kompletności</span>
     </div>`;
 }
 
-function coreCard(card: Extract<ContentCard, { kind: "core" }>): string {
+function coreCard(card: Extract<ContentCard, { kind: "core" }>): Markup {
   const { row, enhancement, score } = card;
   const featured = enhancement?.featured === true;
   const benefit = textOf(enhancement, "benefit");
   const action = score === 100 ? "Przejrzyj kartę" : "Kontynuuj ulepszanie";
   const state = isEnhanced(enhancement) ? "ULEPSZONE" : "DO UZUPEŁNIENIA";
-  return `<li class="content-card panel">
+  return html`<li class="content-card panel">
     <div class="content-visual">
       <img src="${movementPicture(row.id)}" alt="" width="1200" height="400" loading="lazy">
-      <span class="content-visual-id">${esc(row.id)}</span>${featured ? '<span class="content-visual-flag">WYRÓŻNIONE</span>' : ""}
+      <span class="content-visual-id">${row.id}</span>${featured && html`<span class="content-visual-flag">WYRÓŻNIONE</span>`}
     </div>
-    <p class="content-meta">${esc(row.group)} · ${esc(row.prescription)}</p>
-    <h3 class="content-name">${esc(row.name)}</h3>
+    <p class="content-meta">${row.group} · ${row.prescription}</p>
+    <h3 class="content-name">${row.name}</h3>
     <p class="content-badges"><span class="admin-badge tone-green">RDZEŃ CHRONIONY</span><span class="admin-badge ${state === "ULEPSZONE" ? "tone-blue" : "tone-accent"}">${state}</span><span class="admin-badge">3 ZAMIENNIKI</span></p>
-    <p class="content-text">${benefit ? esc(benefit) : "Dodaj zwięzłą korzyść, która wyjaśnia klientowi rolę ćwiczenia w całym programie."}</p>
+    <p class="content-text">${benefit ? benefit : "Dodaj zwięzłą korzyść, która wyjaśnia klientowi rolę ćwiczenia w całym programie."}</p>
     ${meter(score)}
-    <button type="button" class="button secondary content-open" data-core-edit="${esc(row.id)}" aria-label="${esc(`${action}: ${row.name}`)}">${action}</button>
+    <button type="button" class="button secondary content-open" data-core-edit="${row.id}" aria-label="${`${action}: ${row.name}`}">${action}</button>
   </li>`;
 }
 
-function customCard(card: Extract<ContentCard, { kind: "custom" }>): string {
+function customCard(card: Extract<ContentCard, { kind: "custom" }>): Markup {
   const { entry, score } = card;
   const archived = isArchived(entry);
   const description = textOf(entry, "description");
   const name = textOf(entry, "name");
-  return `<li class="content-card panel${archived ? " archived" : ""}">
+  return html`<li class="content-card panel${archived ? " archived" : ""}">
     <div class="content-visual content-visual-custom" aria-hidden="true">
-      <span class="content-plus">+</span><span class="content-visual-label">DODATKOWE</span>${isPending(entry) ? '<span class="content-visual-flag">GRAFIKA W KOLEJCE</span>' : ""}
+      <span class="content-plus">+</span><span class="content-visual-label">DODATKOWE</span>${isPending(entry) && html`<span class="content-visual-flag">GRAFIKA W KOLEJCE</span>`}
     </div>
-    <p class="content-meta">${esc(textOf(entry, "group"))} · ${esc(textOf(entry, "prescription"))}</p>
-    <h3 class="content-name">${esc(name)}</h3>
+    <p class="content-meta">${textOf(entry, "group")} · ${textOf(entry, "prescription")}</p>
+    <h3 class="content-name">${name}</h3>
     <p class="content-badges"><span class="admin-badge tone-blue">POZA RDZENIEM 16</span><span class="admin-badge ${archived ? "tone-red" : "tone-green"}">${archived ? "ARCHIWUM" : "WIDOCZNE W ATLASIE"}</span></p>
-    <p class="content-text">${description ? esc(description) : "Uzupełnij opis, technikę i brief czterofazowej ilustracji."}</p>
+    <p class="content-text">${description ? description : "Uzupełnij opis, technikę i brief czterofazowej ilustracji."}</p>
     ${meter(score)}
-    <button type="button" class="button secondary content-open" data-custom-edit="${esc(entry.id)}" aria-label="${esc(`Edytuj ćwiczenie: ${name}`)}">Edytuj ćwiczenie</button>
+    <button type="button" class="button secondary content-open" data-custom-edit="${entry.id}" aria-label="${`Edytuj ćwiczenie: ${name}`}">Edytuj ćwiczenie</button>
   </li>`;
 }
 
-function gridMarkup(cards: readonly ContentCard[]): string {
+function gridMarkup(cards: readonly ContentCard[]): Markup {
   const shown = filterCards(cards, filter, search);
-  if (shown.length === 0) return `<p class="admin-empty">Nie znaleziono ćwiczeń dla tych filtrów.</p>`;
-  return `<ul class="content-grid">${shown.map((card) => (card.kind === "core" ? coreCard(card) : customCard(card))).join("")}</ul>`;
+  if (shown.length === 0) return html`<p class="admin-empty">Nie znaleziono ćwiczeń dla tych filtrów.</p>`;
+  return html`<ul class="content-grid">${shown.map((card) => (card.kind === "core" ? coreCard(card) : customCard(card)))}</ul>`;
 }
 
-function filtersMarkup(cards: readonly ContentCard[]): string {
-  return filterLabels(cards)
-    .map(
-      (label) =>
-        `<button type="button" class="chip content-filter" data-exercise-filter="${esc(label)}" aria-pressed="${label === filter}">${esc(label)}</button>`,
-    )
-    .join("");
+function filtersMarkup(cards: readonly ContentCard[]): Markup {
+  return html`${filterLabels(cards).map(
+    (label) =>
+      html`<button type="button" class="chip content-filter" data-exercise-filter="${label}" aria-pressed="${String(label === filter)}">${label}</button>`,
+  )}`;
 }
 
 const figure = (value: string | number, label: string) =>
-  `<div class="content-figure panel"><b>${value}</b><span>${label}</span></div>`;
+  html`<div class="content-figure panel"><b>${value}</b><span>${label}</span></div>`;
 
 const workflow = (number: string, title: string, line: string) =>
-  `<li class="content-step panel"><span class="content-step-number" aria-hidden="true">${number}</span><div><h3>${title}</h3><p>${line}</p></div></li>`;
+  html`<li class="content-step panel"><span class="content-step-number" aria-hidden="true">${number}</span><div><h3>${title}</h3><p>${line}</p></div></li>`;
 
 function cardsOf(context: SectionContext, rows: CoreRow[]) {
   const record = context.store.get();
@@ -126,16 +124,16 @@ function cardsOf(context: SectionContext, rows: CoreRow[]) {
   return { enhancements, entries, cards: contentCards(rows, enhancements, entries) };
 }
 
-async function render(context: SectionContext): Promise<string> {
+async function render(context: SectionContext): Promise<Markup> {
   const rows = await readIndex();
   if (!rows) {
-    return `<div class="admin-section" data-exercise-section>${head()}
+    return html`<div class="admin-section" data-exercise-section>${head()}
       <div class="admin-failure" role="alert"><span class="admin-failure-mark" aria-hidden="true">!</span>
         <div><b>Błąd katalogu</b><p>Nie można pobrać katalogu ćwiczeń.</p></div></div></div>`;
   }
   const { enhancements, entries, cards } = cardsOf(context, rows);
   const counts = contentFigures(enhancements, entries);
-  return `<div class="admin-section" data-exercise-section>
+  return html`<div class="admin-section" data-exercise-section>
     ${head()}
     <div class="content-figures">
       ${figure(16, "Podstawy chronione")}${figure(48, "Pełne zamienniki")}${figure(64, "Plansze ruchu")}${figure(counts.visibleCustom, "Ćwiczenia dodatkowe")}
@@ -151,7 +149,7 @@ async function render(context: SectionContext): Promise<string> {
     <div class="content-tools">
       <div class="content-filters" role="group" aria-label="Filtr ćwiczeń" data-exercise-filters>${filtersMarkup(cards)}</div>
       <label class="content-search"><span class="visually-hidden">Szukaj ćwiczenia</span>
-        <input type="search" placeholder="Szukaj ćwiczenia…" value="${esc(search)}" autocomplete="off" data-exercise-search></label>
+        <input type="search" placeholder="Szukaj ćwiczenia…" value="${search}" autocomplete="off" data-exercise-search></label>
     </div>
     <div data-exercise-grid aria-live="polite">${gridMarkup(cards)}</div>
     <div data-exercise-editor></div>
@@ -165,7 +163,7 @@ function mount(context: SectionContext): void {
   const redraw = () => {
     const { cards } = cardsOf(context, rows);
     const grid = section.querySelector<HTMLElement>("[data-exercise-grid]");
-    if (grid) grid.innerHTML = gridMarkup(cards);
+    if (grid) grid.innerHTML = String(gridMarkup(cards));
     for (const button of section.querySelectorAll<HTMLElement>("[data-exercise-filter]")) {
       button.setAttribute("aria-pressed", String(button.dataset.exerciseFilter === filter));
     }

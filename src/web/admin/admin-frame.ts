@@ -9,38 +9,34 @@ import {
   searchDestinations,
   tabsFor,
 } from "../../core/admin-routes";
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 import type { ToastTone } from "./admin-types";
 
 export const TOAST_MS = 3200;
 
-export function tabStripMarkup(route: AdminRoute): string {
-  return tabsFor(route)
-    .map((tab) => {
-      const section = tab.section ? ` data-jump="${tab.section}"` : "";
-      const current = tab.active ? (tab.section ? ' aria-current="true"' : ' aria-current="page"') : "";
-      return `<a class="admin-tab${tab.active ? " active" : ""}" href="${tab.target}"${section}${current}>${tab.label}</a>`;
-    })
-    .join("");
+export function tabStripMarkup(route: AdminRoute): Markup {
+  return html`${tabsFor(route).map((tab) => {
+    const section = tab.section && html` data-jump="${tab.section}"`;
+    const current = tab.active && (tab.section ? html` aria-current="true"` : html` aria-current="page"`);
+    return html`<a class="admin-tab${tab.active ? " active" : ""}" href="${tab.target}"${section}${current}>${tab.label}</a>`;
+  })}`;
 }
 
 /** The grid before the first opening: five fixed shortcuts. */
-export const shortcutGridMarkup = () =>
-  QUICK_SHORTCUTS.map(
-    (item) => `<a class="admin-quick-item" href="${item.target}" data-quick-link>
+export const shortcutGridMarkup = (): Markup =>
+  html`${QUICK_SHORTCUTS.map(
+    (item) => html`<a class="admin-quick-item" href="${item.target}" data-quick-link>
       <span class="admin-quick-icon" aria-hidden="true">${item.icon}</span><b>${item.label}</b><span>${item.note}</span></a>`,
-  ).join("");
+  )}`;
 
 /** The grid for a query: the matching destinations, or the not-found text. Only the query is the operator's text. */
-export function quickGridMarkup(query: string): string {
+export function quickGridMarkup(query: string): Markup {
   const found = searchDestinations(query);
-  if (found.length === 0) return `<p class="admin-quick-empty">${esc(NOT_FOUND_TEXT)}</p>`;
-  return found
-    .map(
-      (item) => `<a class="admin-quick-item" href="${item.target}" data-quick-link>
+  if (found.length === 0) return html`<p class="admin-quick-empty">${NOT_FOUND_TEXT}</p>`;
+  return html`${found.map(
+    (item) => html`<a class="admin-quick-item" href="${item.target}" data-quick-link>
       <span class="admin-quick-icon" aria-hidden="true">${item.icon}</span><b>${item.label}</b><span>${destinationNote(item)}</span></a>`,
-    )
-    .join("");
+  )}`;
 }
 
 /** Marks the sidebar's, its settings sub-entries' and the bottom bar's entries for the route. */
@@ -65,7 +61,7 @@ export function updateShellContext(route: AdminRoute): void {
   set("contextSubtitle", heading.subtitle);
   document.body.dataset.adminRoot = route.root;
   const strip = document.getElementById("adminTabs");
-  if (strip) strip.innerHTML = tabStripMarkup(route);
+  if (strip) strip.innerHTML = String(tabStripMarkup(route));
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;

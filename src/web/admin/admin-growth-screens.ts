@@ -1,6 +1,6 @@
-// Markup of the growth section's seven screens. Texts from the record or the local history go through `esc`.
+// Markup of the growth section's seven screens. Texts from the record or the local history reach it escaped.
 import { AUDIT_CHECKS, type GrowthTask, type HistoryEntry, SEO_FIELDS, type TaskMarks } from "../../core/admin-growth";
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 import { countText, type PluralForms } from "../../core/plural";
 import { polishMoment } from "../site/settings-store";
 
@@ -18,9 +18,9 @@ export interface GrowthView {
 }
 
 const outside = (href: string, text: string, className = "admin-link-more") =>
-  `<a class="${className}" href="${esc(href)}" target="_blank" rel="noopener">${text}</a>`;
+  html`<a class="${className}" href="${href}" target="_blank" rel="noopener">${text}</a>`;
 
-const head = () => `<header class="admin-section-head">
+const head = () => html`<header class="admin-section-head">
     <div>
       <p class="overline">WZROST / SEO I PROMOCJA</p>
       <h2 class="admin-section-title">Centrum bezpłatnego wzrostu</h2>
@@ -30,23 +30,23 @@ const head = () => `<header class="admin-section-head">
   </header>`;
 
 /** The check rows before an audit has finished; the audit fills them in. */
-export function auditRows(): string {
+export function auditRows(): Markup {
   const rows = AUDIT_CHECKS.map(
-    (check) => `<li class="growth-check" data-audit-check="${check.id}" data-state="pending">
+    (check) => html`<li class="growth-check" data-audit-check="${check.id}" data-state="pending">
       <span class="growth-check-mark" aria-hidden="true" data-audit-mark>…</span>
       <span class="growth-check-body"><b>${check.label}</b><span data-audit-detail>Sprawdzanie</span></span></li>`,
-  ).join("");
-  return `<ul class="growth-checks" aria-live="polite">${rows}</ul>`;
+  );
+  return html`<ul class="growth-checks" aria-live="polite">${rows}</ul>`;
 }
 
-function scoreBox(wide: boolean): string {
+function scoreBox(wide: boolean): Markup {
   if (wide) {
-    return `<div class="growth-score wide" data-audit-box="technical">
+    return html`<div class="growth-score wide" data-audit-box="technical">
       <span class="overline">Stan techniczny</span>
       <b class="growth-score-value" data-audit-score>—</b>
       <span data-audit-note>Trwa pobieranie danych</span></div>`;
   }
-  return `<div class="growth-score" data-audit-box="overview">
+  return html`<div class="growth-score" data-audit-box="overview">
     <b class="growth-score-value" data-audit-score>—</b><span class="growth-score-of">/ 100</span>
     <span data-audit-note>audyt techniczny</span></div>`;
 }
@@ -54,18 +54,16 @@ function scoreBox(wide: boolean): string {
 const doneCount = (view: GrowthView) => view.tasks.filter((task) => view.marks[task.id]).length;
 const doneLine = (view: GrowthView) => `${doneCount(view)}/${view.tasks.length} zadań ukończonych`;
 
-function overview(view: GrowthView): string {
-  const tasks = view.tasks
-    .map(
-      (task) => `<li class="growth-task-row${view.marks[task.id] ? " done" : ""}">
+function overview(view: GrowthView): Markup {
+  const tasks = view.tasks.map(
+    (task) => html`<li class="growth-task-row${view.marks[task.id] ? " done" : ""}">
       <span class="growth-task-mark" aria-hidden="true">${view.marks[task.id] ? "✓" : "○"}</span>
-      <span><b>${esc(task.title)}</b><small>${task.time} · ${task.type}</small></span>
+      <span><b>${task.title}</b><small>${task.time} · ${task.type}</small></span>
       <span class="visually-hidden">${view.marks[task.id] ? "ukończone" : "do zrobienia"}</span></li>`,
-    )
-    .join("");
+  );
   const link = (href: string, title: string, note: string) =>
-    `<a class="growth-link-card panel" href="${href}"><b>${title}</b><span>${note}</span></a>`;
-  return `<section class="growth-hero panel" aria-labelledby="growthHeroTitle">
+    html`<a class="growth-link-card panel" href="${href}"><b>${title}</b><span>${note}</span></a>`;
+  return html`<section class="growth-hero panel" aria-labelledby="growthHeroTitle">
       <div><p class="overline">BEZPŁATNY WZROST</p>
         <h3 class="growth-hero-title" id="growthHeroTitle">Widoczność bez płatnych reklam</h3>
         <p class="admin-card-note">Każdego dnia trzy małe działania i automatyczna kontrola plików, które czyta wyszukiwarka.</p></div>
@@ -91,12 +89,12 @@ function overview(view: GrowthView): string {
     </div>`;
 }
 
-function effects(view: GrowthView): string {
-  const tiles = ["Kliknięcia organiczne", "Wyświetlenia", "Średnia pozycja", "CTR wyszukiwarki"]
-    .map((label) => `<div class="content-figure panel"><b>—</b><span>${label}</span></div>`)
-    .join("");
+function effects(view: GrowthView): Markup {
+  const tiles = ["Kliknięcia organiczne", "Wyświetlenia", "Średnia pozycja", "CTR wyszukiwarki"].map(
+    (label) => html`<div class="content-figure panel"><b>—</b><span>${label}</span></div>`,
+  );
   const speed = `https://pagespeed.web.dev/analysis?url=${encodeURIComponent(view.siteUrl)}`;
-  return `<div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">i</span>
+  return html`<div class="admin-notice tone-blue" role="note"><span class="admin-notice-mark" aria-hidden="true">i</span>
       <div><b>Dane wyszukiwania pochodzą wyłącznie z Search Console.</b><p>Panel nie zgaduje wyników: kliknięcia, wyświetlenia i pozycję sprawdzisz w oficjalnym narzędziu.</p></div></div>
     <div class="content-figures">${tiles}</div>
     <div class="admin-grid three">
@@ -109,25 +107,23 @@ function effects(view: GrowthView): string {
     </div>`;
 }
 
-function plan(view: GrowthView): string {
-  const cards = view.tasks
-    .map((task, position) => {
-      const done = view.marks[task.id] === true;
-      const action = task.copy
-        ? `<button type="button" class="button secondary" data-copy="${esc(task.copy)}">Kopiuj gotową treść</button>`
-        : `<a class="button secondary" href="#growth/technical">Uruchom audyt</a>`;
-      return `<li class="growth-task panel${done ? " done" : ""}">
-        <button type="button" class="growth-toggle" data-task-toggle="${esc(task.id)}"><span aria-hidden="true">${done ? "✓" : position + 1}</span><span class="visually-hidden">${done ? "Cofnij ukończenie" : "Oznacz jako ukończone"}: ${esc(task.title)}</span></button>
+function plan(view: GrowthView): Markup {
+  const cards = view.tasks.map((task, position) => {
+    const done = view.marks[task.id] === true;
+    const action = task.copy
+      ? html`<button type="button" class="button secondary" data-copy="${task.copy}">Kopiuj gotową treść</button>`
+      : html`<a class="button secondary" href="#growth/technical">Uruchom audyt</a>`;
+    return html`<li class="growth-task panel${done ? " done" : ""}">
+        <button type="button" class="growth-toggle" data-task-toggle="${task.id}"><span aria-hidden="true">${done ? "✓" : position + 1}</span><span class="visually-hidden">${done ? "Cofnij ukończenie" : "Oznacz jako ukończone"}: ${task.title}</span></button>
         <div class="growth-task-body">
           <p class="content-meta">${task.type} · ${task.time}</p>
-          <h3 class="content-name">${esc(task.title)}</h3>
-          <p class="content-text">${esc(task.description)}</p>
+          <h3 class="content-name">${task.title}</h3>
+          <p class="content-text">${task.description}</p>
           <div class="admin-form-actions">${action}</div>
         </div></li>`;
-    })
-    .join("");
-  return `<section class="admin-card panel" aria-labelledby="growthPlanTitle">
-      <p class="overline">${esc(view.today)}</p>
+  });
+  return html`<section class="admin-card panel" aria-labelledby="growthPlanTitle">
+      <p class="overline">${view.today}</p>
       <h3 class="admin-card-title" id="growthPlanTitle">Trzy działania, które mają sens dzisiaj</h3>
       <p class="admin-card-note" data-plan-count>${doneLine(view)}</p>
     </section>
@@ -136,18 +132,18 @@ function plan(view: GrowthView): string {
       <div><b>Nic nie publikuje się samo.</b><p>Panel przygotowuje treść i przypomina o zadaniu; każdą publikację wykonuje operator.</p></div></div>`;
 }
 
-function content(view: GrowthView): string {
+function content(view: GrowthView): Markup {
   const fields = SEO_FIELDS.map((spec) => {
     const id = `growthSeo-${spec.name}`;
-    const value = esc(view.seo[spec.name] ?? "");
+    const value = view.seo[spec.name] ?? "";
     const control = spec.multiline
-      ? `<textarea id="${id}" name="${spec.name}" maxlength="${spec.max}" rows="3">${value}</textarea>`
-      : `<input id="${id}" name="${spec.name}" maxlength="${spec.max}" type="text" value="${value}" autocomplete="off">`;
-    return `<label class="field" for="${id}"><span>${spec.label}</span>${control}</label>`;
-  }).join("");
+      ? html`<textarea id="${id}" name="${spec.name}" maxlength="${spec.max}" rows="3">${value}</textarea>`
+      : html`<input id="${id}" name="${spec.name}" maxlength="${spec.max}" type="text" value="${value}" autocomplete="off">`;
+    return html`<label class="field" for="${id}"><span>${spec.label}</span>${control}</label>`;
+  });
   const title = view.seo.title ?? "";
   const description = view.seo.description ?? "";
-  return `<div class="admin-split">
+  return html`<div class="admin-split">
     <form class="admin-form panel" data-seo-form>
       <h3 class="admin-card-title">Teksty wyszukiwania</h3>
       ${fields}
@@ -157,9 +153,9 @@ function content(view: GrowthView): string {
     <aside class="admin-preview panel" aria-labelledby="growthPreviewTitle">
       <p class="overline" id="growthPreviewTitle">Podgląd wyniku wyszukiwania</p>
       <div class="growth-serp">
-        <span class="growth-serp-url">${esc(view.siteUrl)}</span>
-        <b class="growth-serp-title" data-seo-preview="title">${esc(title)}</b>
-        <p class="growth-serp-description" data-seo-preview="description">${esc(description)}</p>
+        <span class="growth-serp-url">${view.siteUrl}</span>
+        <b class="growth-serp-title" data-seo-preview="title">${title}</b>
+        <p class="growth-serp-description" data-seo-preview="description">${description}</p>
       </div>
       <p class="growth-counters"><span>Tytuł <b data-seo-count="title">${title.length}/60</b></span><span>Opis <b data-seo-count="description">${description.length}/160</b></span></p>
     </aside>
@@ -185,24 +181,24 @@ const CHANNELS: Array<[service: string, title: string, sentence: string, href: s
   ["Pinterest", "Plansze ruchu", "Pionowe grafiki faz ruchu prowadzą do strony powitalnej.", "https://www.pinterest.com/"],
 ];
 
-function promotion(view: GrowthView): string {
+function promotion(view: GrowthView): Markup {
   const message = view.seo.shareMessage ?? "";
   const channels = CHANNELS.map(
-    ([service, title, sentence, href]) => `<li class="admin-card panel">
+    ([service, title, sentence, href]) => html`<li class="admin-card panel">
       <p class="overline">${service}</p><h3 class="admin-card-title">${title}</h3><p class="admin-card-note">${sentence}</p>
       ${outside(href, "Otwórz kanał ↗")}</li>`,
-  ).join("");
-  return `<section class="admin-card panel" aria-labelledby="growthShareTitle">
+  );
+  return html`<section class="admin-card panel" aria-labelledby="growthShareTitle">
       <h3 class="admin-card-title" id="growthShareTitle">Treść do udostępnienia</h3>
-      <p class="growth-share">${esc(message)} <span class="growth-share-url">${esc(view.siteUrl)}</span></p>
-      <div class="admin-form-actions"><button type="button" class="button primary" data-copy="${esc(`${message} ${view.siteUrl}`)}">Kopiuj z linkiem</button></div>
+      <p class="growth-share">${message} <span class="growth-share-url">${view.siteUrl}</span></p>
+      <div class="admin-form-actions"><button type="button" class="button primary" data-copy="${`${message} ${view.siteUrl}`}">Kopiuj z linkiem</button></div>
     </section>
     <ul class="admin-grid three growth-channels">${channels}</ul>`;
 }
 
-function technical(view: GrowthView): string {
+function technical(view: GrowthView): Markup {
   const rich = `https://search.google.com/test/rich-results?url=${encodeURIComponent(view.siteUrl)}`;
-  return `<section class="admin-card panel" aria-labelledby="growthAuditTitle">
+  return html`<section class="admin-card panel" aria-labelledby="growthAuditTitle">
       <div class="growth-audit-head">
         <h3 class="admin-card-title" id="growthAuditTitle">Automatyczny audyt działających plików</h3>
         <button type="button" class="button secondary" data-audit-run>Sprawdź ponownie</button>
@@ -220,17 +216,16 @@ function technical(view: GrowthView): string {
     </div>`;
 }
 
-function history(view: GrowthView): string {
-  const rows = view.history
-    .map(
-      (entry) => `<li class="growth-history-row"><time datetime="${esc(entry.at)}">${esc(polishMoment(entry.at))}</time>
-      <b>${esc(entry.action)}</b><span>${esc(entry.detail)}</span></li>`,
-    )
-    .join("");
-  const body = rows
-    ? `<p class="admin-card-note">${countText(view.history.length, ENTRY_FORMS)} na tym urządzeniu</p><ol class="growth-history">${rows}</ol>`
-    : `<p class="admin-empty">Historia jest pusta. Uruchom audyt albo wykonaj pierwsze zadanie.</p>`;
-  return `<section class="admin-card panel" aria-labelledby="growthHistoryTitle">
+function history(view: GrowthView): Markup {
+  const rows = view.history.map(
+    (entry) => html`<li class="growth-history-row"><time datetime="${entry.at}">${polishMoment(entry.at)}</time>
+      <b>${entry.action}</b><span>${entry.detail}</span></li>`,
+  );
+  const body =
+    rows.length > 0
+      ? html`<p class="admin-card-note">${countText(view.history.length, ENTRY_FORMS)} na tym urządzeniu</p><ol class="growth-history">${rows}</ol>`
+      : html`<p class="admin-empty">Historia jest pusta. Uruchom audyt albo wykonaj pierwsze zadanie.</p>`;
+  return html`<section class="admin-card panel" aria-labelledby="growthHistoryTitle">
     <div class="growth-audit-head"><h3 class="admin-card-title" id="growthHistoryTitle">Historia działań</h3>
       <button type="button" class="button secondary" data-history-clear>Wyczyść historię</button></div>
     ${body}
@@ -238,7 +233,7 @@ function history(view: GrowthView): string {
 }
 
 export type GrowthScreen = "overview" | "effects" | "plan" | "content" | "promotion" | "technical" | "history";
-const SCREENS: Record<GrowthScreen, (view: GrowthView) => string> = {
+const SCREENS: Record<GrowthScreen, (view: GrowthView) => Markup> = {
   overview,
   effects,
   plan,
@@ -251,6 +246,6 @@ const SCREENS: Record<GrowthScreen, (view: GrowthView) => string> = {
 export const growthScreenOf = (child: string): GrowthScreen =>
   Object.hasOwn(SCREENS, child) ? (child as GrowthScreen) : "overview";
 
-export function growthScreen(screen: GrowthScreen, view: GrowthView): string {
-  return `<div class="admin-section" data-growth-screen="${screen}">${head()}${SCREENS[screen](view)}</div>`;
+export function growthScreen(screen: GrowthScreen, view: GrowthView): Markup {
+  return html`<div class="admin-section" data-growth-screen="${screen}">${head()}${SCREENS[screen](view)}</div>`;
 }

@@ -18,25 +18,17 @@ import {
   toggleTask,
   withHistoryEntry,
 } from "../../core/admin-growth";
+import type { Markup } from "../../core/html";
+import { readStored, removeStored, writeStoredJson } from "../site/browser-storage";
 import { type GrowthView, growthScreen, growthScreenOf } from "./admin-growth-screens";
 import type { AdminSectionModule, SectionContext } from "./admin-types";
 
 export const CLEAR_QUESTION = "Wyczyścić lokalną historię działań promocyjnych?";
 
-function stored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const stored = (key: string) => readStored("local", key);
 
 function store(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch (error) {
-    console.warn("Historia wzrostu", error);
-  }
+  if (!writeStoredJson("local", key, value)) console.warn("Historia wzrostu: zapis odrzucony");
 }
 
 function remember(action: string, detail: string): void {
@@ -65,7 +57,7 @@ function view(context: SectionContext): GrowthView {
   };
 }
 
-function render(child: string, context: SectionContext): string {
+function render(child: string, context: SectionContext): Markup {
   return growthScreen(growthScreenOf(child), view(context));
 }
 
@@ -195,11 +187,7 @@ function mount(child: string, context: SectionContext): void {
     }
     if (target.closest("[data-audit-run]")) return void runAudit();
     if (target.closest("[data-history-clear]") && window.confirm(CLEAR_QUESTION)) {
-      try {
-        localStorage.removeItem(HISTORY_KEY);
-      } catch {
-        // Nothing stored to remove.
-      }
+      removeStored("local", HISTORY_KEY);
       context.renderCurrent();
     }
   });

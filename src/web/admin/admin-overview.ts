@@ -11,7 +11,7 @@ import {
   polishDate,
   recentAccounts,
 } from "../../core/admin-accounts";
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, type Markup } from "../../core/html";
 
 export interface OverviewInput {
   figures: DashboardFigures;
@@ -21,8 +21,8 @@ export interface OverviewInput {
   today: string;
 }
 
-function indicator(figure: string, label: string, note: string, href: string, ready = false): string {
-  return `<a class="admin-indicator panel${ready ? " ready" : ""}" href="${href}">
+function indicator(figure: string, label: string, note: string, href: string, ready = false): Markup {
+  return html`<a class="admin-indicator panel${ready ? " ready" : ""}" href="${href}">
     <span class="admin-indicator-figure">${figure}</span>
     <span class="admin-indicator-label">${label}</span>
     <span class="admin-indicator-note">${note}</span>
@@ -30,9 +30,9 @@ function indicator(figure: string, label: string, note: string, href: string, re
   </a>`;
 }
 
-function queue({ figures, command }: OverviewInput): string {
+function queue({ figures, command }: OverviewInput): Markup {
   const complete = figures.enhancedCards >= CORE_CARD_COUNT;
-  return `<section class="admin-card panel admin-queue" aria-labelledby="queueTitle">
+  return html`<section class="admin-card panel admin-queue" aria-labelledby="queueTitle">
     <div class="admin-card-head">
       <div>
         <p class="overline">KOLEJKA PRIORYTETOWA</p>
@@ -77,31 +77,31 @@ const MODULE_CARDS: Array<[string, string, string, string, string]> = [
   ["KONWERSJA", "Strona powitalna", "Obietnica, korzyści i wezwania do założenia konta.", "Edytuj stronę →", "#settings/landing"],
 ];
 
-function registrations(accounts: Profile[]): string {
-  const rows = recentAccounts(accounts)
-    .map(
-      (account) => `<li><a class="admin-person" href="#users">
-        <span class="admin-avatar" aria-hidden="true">${esc(avatarLetters(account.email))}</span>
-        <span class="admin-person-body"><b>${esc(account.email || "Konto bez adresu")}</b><span>${polishDate(account.created_at)}</span></span>
+function registrations(accounts: Profile[]): Markup {
+  const rows = recentAccounts(accounts).map(
+    (account) => html`<li><a class="admin-person" href="#users">
+        <span class="admin-avatar" aria-hidden="true">${avatarLetters(account.email)}</span>
+        <span class="admin-person-body"><b>${account.email || "Konto bez adresu"}</b><span>${polishDate(account.created_at)}</span></span>
         <span class="admin-person-arrow" aria-hidden="true">→</span>
       </a></li>`,
-    )
-    .join("");
-  return rows ? `<ul class="admin-people">${rows}</ul>` : `<p class="admin-empty">Brak zarejestrowanych kont.</p>`;
+  );
+  return rows.length > 0
+    ? html`<ul class="admin-people">${rows}</ul>`
+    : html`<p class="admin-empty">Brak zarejestrowanych kont.</p>`;
 }
 
-export function overviewMarkup(input: OverviewInput): string {
+export function overviewMarkup(input: OverviewInput): Markup {
   const { figures, command, syncMode, accounts, today } = input;
   const tasksDone = figures.completedPromotionTasks >= DAILY_TASK_COUNT;
   const quick = QUICK_OPERATIONS.map(
-    ([label, note, href]) => `<a class="admin-quick-link" href="${href}"><b>${label}</b><span>${note}</span></a>`,
-  ).join("");
+    ([label, note, href]) => html`<a class="admin-quick-link" href="${href}"><b>${label}</b><span>${note}</span></a>`,
+  );
   const modules = MODULE_CARDS.map(
-    ([overline, title, body, action, href]) => `<a class="admin-module panel" href="${href}">
+    ([overline, title, body, action, href]) => html`<a class="admin-module panel" href="${href}">
       <span class="overline">${overline}</span><b class="admin-module-title">${title}</b><span class="admin-card-note">${body}</span>
       <span class="admin-link-more">${action}</span></a>`,
-  ).join("");
-  return `<div class="admin-section admin-overview">
+  );
+  return html`<div class="admin-section admin-overview">
     <header class="admin-section-head">
       <div>
         <p class="overline">CENTRUM DOWODZENIA</p>
@@ -109,7 +109,7 @@ export function overviewMarkup(input: OverviewInput): string {
         <p class="admin-section-lead">Konta, komunikacja i stan produktu w jednym miejscu.</p>
       </div>
       <div class="admin-section-actions">
-        <span class="admin-saved">● Dane zapisane ${esc(today)}</span>
+        <span class="admin-saved">● Dane zapisane ${today}</span>
         <a class="button primary" href="${command.href}">${command.action} →</a>
       </div>
     </header>

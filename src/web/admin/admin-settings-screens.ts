@@ -1,6 +1,6 @@
-// Markup of the five settings screens. Every text from the record or typed by an operator goes through `esc`.
+// Markup of the five settings screens. Every text from the record or typed by an operator reaches it escaped.
 import { completion, type SettingsScreen, settingsShortcuts } from "../../core/admin-completeness";
-import { escapeMarkup as esc } from "../../core/auth-rules";
+import { html, joinMarkup, type Markup } from "../../core/html";
 import { isPlainObject, type SettingsRecord } from "../../core/site-settings";
 
 const HEADINGS: Record<SettingsScreen, [overline: string, title: string, description: string]> = {
@@ -37,9 +37,9 @@ export function text(record: SettingsRecord, section: string, field: string): st
   return value === null || value === undefined ? "" : String(value);
 }
 
-function header(screen: SettingsScreen): string {
+function header(screen: SettingsScreen): Markup {
   const [overline, title, description] = HEADINGS[screen];
-  return `<header class="admin-section-head">
+  return html`<header class="admin-section-head">
     <div>
       <p class="overline">${overline}</p>
       <h2 class="admin-section-title">${title}</h2>
@@ -51,20 +51,18 @@ function header(screen: SettingsScreen): string {
   </header>`;
 }
 
-function scoreBlock(record: SettingsRecord, child: string): string {
+function scoreBlock(record: SettingsRecord, child: string): Markup {
   const score = completion(record);
-  const cards = settingsShortcuts(record, child)
-    .map(
-      (
-        card,
-      ) => `<a class="admin-shortcut${card.current ? " current" : ""}" href="#settings/${card.screen}"${card.current ? ' aria-current="page"' : ""}>
+  const cards = settingsShortcuts(record, child).map(
+    (
+      card,
+    ) => html`<a class="admin-shortcut${card.current ? " current" : ""}" href="#settings/${card.screen}"${card.current && html` aria-current="page"`}>
         <span class="admin-shortcut-title">${card.title}</span>
         <span class="admin-badge ${card.ready ? "tone-green" : "tone-accent"}">${card.state}</span>
         <span class="admin-shortcut-note">${card.note}</span>
       </a>`,
-    )
-    .join("");
-  return `<section class="admin-score panel" aria-label="Konfiguracja produktu">
+  );
+  return html`<section class="admin-score panel" aria-label="Konfiguracja produktu">
     <div class="admin-score-line">
       <span class="admin-score-label">Konfiguracja produktu</span>
       <b class="admin-score-value" data-settings-score>${score}%</b>
@@ -85,24 +83,25 @@ interface FieldSpec {
   hint?: string;
 }
 
-function field(spec: FieldSpec, value: string, formId: string): string {
+function field(spec: FieldSpec, value: string, formId: string): Markup {
   const id = `${formId}-${spec.name}`;
   const hintId = spec.hint ? `${id}-hint` : "";
-  const attributes = [
-    `id="${id}"`,
-    `name="${spec.name}"`,
-    spec.max ? `maxlength="${spec.max}"` : "",
-    spec.required ? "required" : "",
-    spec.placeholder ? `placeholder="${esc(spec.placeholder)}"` : "",
-    hintId ? `aria-describedby="${hintId}"` : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
+  const attributes = joinMarkup(
+    [
+      html`id="${id}"`,
+      html`name="${spec.name}"`,
+      spec.max ? html`maxlength="${spec.max}"` : "",
+      spec.required ? html`required` : "",
+      spec.placeholder ? html`placeholder="${spec.placeholder}"` : "",
+      hintId ? html`aria-describedby="${hintId}"` : "",
+    ].filter(Boolean),
+    " ",
+  );
   const control = spec.multiline
-    ? `<textarea ${attributes} rows="4">${esc(value)}</textarea>`
-    : `<input ${attributes} type="${spec.type ?? "text"}" value="${esc(value)}" autocomplete="off">`;
-  const hint = spec.hint ? `<span class="field-note" id="${hintId}">${esc(spec.hint)}</span>` : "";
-  return `<label class="field" for="${id}"><span>${spec.label}${spec.required ? ' <span aria-hidden="true">*</span>' : ""}</span>${control}${hint}</label>`;
+    ? html`<textarea ${attributes} rows="4">${value}</textarea>`
+    : html`<input ${attributes} type="${spec.type ?? "text"}" value="${value}" autocomplete="off">`;
+  const hint = spec.hint && html`<span class="field-note" id="${hintId}">${spec.hint}</span>`;
+  return html`<label class="field" for="${id}"><span>${spec.label}${spec.required && html` <span aria-hidden="true">*</span>`}</span>${control}${hint}</label>`;
 }
 
 const GENERAL_FIELDS: FieldSpec[] = [
@@ -125,19 +124,19 @@ export const SECTION_FIELDS = {
   landing: LANDING_FIELDS.map((spec) => spec.name),
 } as const;
 
-function generalScreen(record: SettingsRecord): string {
-  return `<form class="admin-form panel" data-settings-form="general">
+function generalScreen(record: SettingsRecord): Markup {
+  return html`<form class="admin-form panel" data-settings-form="general">
     <h3 class="admin-card-title">Tożsamość produktu</h3>
-    ${GENERAL_FIELDS.map((spec) => field(spec, text(record, "general", spec.name), "general")).join("")}
+    ${GENERAL_FIELDS.map((spec) => field(spec, text(record, "general", spec.name), "general"))}
     <p class="field-note">Publiczne ustawienia są synchronizowane po bezpiecznej roli administratora.</p>
     <div class="admin-form-actions"><button class="button primary" type="submit">Zapisz ustawienia</button></div>
   </form>`;
 }
 
 /** The preview's parts, filled as plain text by the screen's binding. */
-function landingPreview(record: SettingsRecord): string {
-  const value = (name: string) => esc(text(record, "landing", name));
-  return `<aside class="admin-preview panel" aria-label="Podgląd strony powitalnej">
+function landingPreview(record: SettingsRecord): Markup {
+  const value = (name: string) => text(record, "landing", name);
+  return html`<aside class="admin-preview panel" aria-label="Podgląd strony powitalnej">
     <p class="overline">PODGLĄD NA ŻYWO</p>
     <div class="admin-preview-stage">
       <p class="admin-preview-eyebrow" data-preview="eyebrow">${value("eyebrow")}</p>
@@ -148,11 +147,11 @@ function landingPreview(record: SettingsRecord): string {
   </aside>`;
 }
 
-function landingScreen(record: SettingsRecord): string {
-  return `<div class="admin-split">
+function landingScreen(record: SettingsRecord): Markup {
+  return html`<div class="admin-split">
     <form class="admin-form panel" data-settings-form="landing">
       <h3 class="admin-card-title">Pierwszy ekran strony</h3>
-      ${LANDING_FIELDS.map((spec) => field(spec, text(record, "landing", spec.name), "landing")).join("")}
+      ${LANDING_FIELDS.map((spec) => field(spec, text(record, "landing", spec.name), "landing"))}
       <p class="field-note">Podgląd po prawej aktualizuje się podczas pisania.</p>
       <div class="admin-form-actions"><button class="button primary" type="submit">Zapisz stronę powitalną</button></div>
     </form>
@@ -193,22 +192,21 @@ const APPEARANCE_CARDS: Array<[title: string, note: string, key: string, choices
   ],
 ];
 
-function appearanceScreen(): string {
+function appearanceScreen(): Markup {
   const cards = APPEARANCE_CARDS.map(([title, note, key, choices]) => {
-    const buttons = choices
-      .map(
-        ([value, label]) =>
-          `<button type="button" class="admin-choice" data-appearance-key="${key}" data-appearance-value="${value}" aria-pressed="false">${key === "accent" ? `<span class="admin-swatch swatch-${value}" aria-hidden="true"></span>` : ""}${label}</button>`,
-      )
-      .join("");
-    const reset = key === "density" ? `<button type="button" class="admin-choice" data-appearance-reset>Domyślna</button>` : "";
-    return `<section class="admin-card panel" aria-labelledby="appearance-${key}">
+    const buttons = choices.map(
+      ([value, label]) =>
+        html`<button type="button" class="admin-choice" data-appearance-key="${key}" data-appearance-value="${value}" aria-pressed="false">${key === "accent" && html`<span class="admin-swatch swatch-${value}" aria-hidden="true"></span>`}${label}</button>`,
+    );
+    const reset =
+      key === "density" ? html`<button type="button" class="admin-choice" data-appearance-reset>Domyślna</button>` : "";
+    return html`<section class="admin-card panel" aria-labelledby="appearance-${key}">
       <h3 class="admin-card-title" id="appearance-${key}">${title}</h3>
       <p class="admin-card-note">${note}</p>
       <div class="admin-choices" role="group" aria-labelledby="appearance-${key}">${buttons}${reset}</div>
     </section>`;
-  }).join("");
-  return `<div class="admin-grid three">${cards}</div>`;
+  });
+  return html`<div class="admin-grid three">${cards}</div>`;
 }
 
 const RULES: Array<[string, string, string]> = [
@@ -218,12 +216,12 @@ const RULES: Array<[string, string, string]> = [
   ["04", "Sekrety poza aplikacją", "Hasła bazy i bramki e-mail są przechowywane wyłącznie w chronionym środowisku serwera."],
 ];
 
-function securityScreen(): string {
+function securityScreen(): Markup {
   const rules = RULES.map(
-    ([number, title, body]) => `<li class="admin-rule"><span class="admin-rule-number" aria-hidden="true">${number}</span>
+    ([number, title, body]) => html`<li class="admin-rule"><span class="admin-rule-number" aria-hidden="true">${number}</span>
       <div><h4>${title}</h4><p>${body}</p></div></li>`,
-  ).join("");
-  return `<div class="admin-notice tone-green" role="note"><span class="admin-notice-mark" aria-hidden="true">✓</span>
+  );
+  return html`<div class="admin-notice tone-green" role="note"><span class="admin-notice-mark" aria-hidden="true">✓</span>
       <div><b>Panel działa dopiero na poziomie MFA aal2.</b><p>Klient bez roli administratora nie widzi treści tego panelu ani jego formularzy.</p></div></div>
     <section class="admin-card panel" aria-labelledby="mfaTitle">
       <h3 class="admin-card-title" id="mfaTitle">Weryfikacja dwuetapowa (2FA)</h3>
@@ -236,19 +234,17 @@ function securityScreen(): string {
     </section>`;
 }
 
-function dataScreen(syncMode: string): string {
+function dataScreen(syncMode: string): Markup {
   const steps = [
     ["1", "Zapis zmian", "Moduły i treści"],
     ["2", "Testy", "Logika i przeglądarka"],
     ["3", "Wersja", "Spójne zasoby PWA"],
     ["4", "Publikacja", "Domena i kopia prywatna"],
-  ]
-    .map(
-      ([number, title, note], index) =>
-        `${index ? '<li class="admin-step-arrow" aria-hidden="true">→</li>' : ""}<li class="admin-step"><span class="admin-step-number">${number}</span><b>${title}</b><span>${note}</span></li>`,
-    )
-    .join("");
-  return `<div class="admin-grid two">
+  ].map(
+    ([number, title, note], index) =>
+      html`${index > 0 && html`<li class="admin-step-arrow" aria-hidden="true">→</li>`}<li class="admin-step"><span class="admin-step-number">${number}</span><b>${title}</b><span>${note}</span></li>`,
+  );
+  return html`<div class="admin-grid two">
       <section class="admin-card panel" data-health>
         <span class="admin-badge tone-blue" data-health-badge>SPRAWDZANIE</span>
         <h3 class="admin-card-title">Prywatne sejfy klientów</h3>
@@ -281,7 +277,7 @@ function dataScreen(syncMode: string): string {
     </section>`;
 }
 
-export function settingsScreen(screen: SettingsScreen, child: string, record: SettingsRecord, syncMode: string): string {
+export function settingsScreen(screen: SettingsScreen, child: string, record: SettingsRecord, syncMode: string): Markup {
   const body =
     screen === "landing"
       ? landingScreen(record)
@@ -292,5 +288,5 @@ export function settingsScreen(screen: SettingsScreen, child: string, record: Se
           : screen === "data"
             ? dataScreen(syncMode)
             : generalScreen(record);
-  return `<div class="admin-section" data-settings-screen="${screen}">${header(screen)}${scoreBlock(record, child)}${body}</div>`;
+  return html`<div class="admin-section" data-settings-screen="${screen}">${header(screen)}${scoreBlock(record, child)}${body}</div>`;
 }

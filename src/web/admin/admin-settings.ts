@@ -3,8 +3,9 @@
 
 import { settingsScreenOf } from "../../core/admin-completeness";
 import { settingsFileName } from "../../core/admin-csv";
-import { escapeMarkup } from "../../core/auth-rules";
+import type { Markup } from "../../core/html";
 import { defaultSiteSettings, type SyncMode } from "../../core/site-settings";
+import { readStored, writeStored } from "../site/browser-storage";
 import { createStore as createSettingsStore, type SettingsClient } from "../site/settings-store";
 import { SECTION_FIELDS, settingsScreen } from "./admin-settings-screens";
 import type { AdminSettingsModule, SectionContext, StoreMaking } from "./admin-types";
@@ -12,13 +13,13 @@ import { downloadText } from "./download";
 
 export const RESET_QUESTION = "Przywrócić domyślne treści i ustawienia panelu? Konta oraz treningi nie zostaną usunięte.";
 
-function localStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
+// The store reports a refused write itself, so a refusal comes back to it as the browser's own would.
+const localStore = {
+  getItem: (key: string) => readStored("local", key),
+  setItem: (key: string, value: string) => {
+    if (!writeStored("local", key, value)) throw new Error("Zapis w pamięci przeglądarki odrzucony.");
+  },
+};
 
 function createStore({ sb, demo, me, onStatus }: StoreMaking) {
   return createSettingsStore({
@@ -27,7 +28,7 @@ function createStore({ sb, demo, me, onStatus }: StoreMaking) {
     admin: me,
     onStatus: (message: string, mode: SyncMode) => onStatus(message, mode),
     defaults: defaultSiteSettings(),
-    storage: localStore(),
+    storage: localStore,
   });
 }
 
@@ -37,7 +38,7 @@ export function formValue(form: HTMLFormElement, name: string): string {
   return control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement ? control.value.trim() : "";
 }
 
-function render(child: string, context: SectionContext): string {
+function render(child: string, context: SectionContext): Markup {
   return settingsScreen(settingsScreenOf(child), child, context.store.get(), context.store.mode());
 }
 
@@ -119,7 +120,6 @@ const module: AdminSettingsModule = {
   createStore,
   render,
   mount,
-  escapeHtml: escapeMarkup,
   get defaults() {
     return defaultSiteSettings();
   },

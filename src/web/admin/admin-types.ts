@@ -1,6 +1,7 @@
 // What the management centre's modules hand each other: the back-end client, the admitted administrator and the
 // section context the shell gives every section.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Markup } from "../../core/html";
 import type { SettingsRecord } from "../../core/site-settings";
 import type { DeploymentConfig } from "../globals";
 import type { SettingsStore } from "../site/settings-store";
@@ -26,8 +27,8 @@ export interface SectionContext {
 }
 
 export interface AccountsController {
-  renderOverview(): Promise<string>;
-  renderUsers(): Promise<string>;
+  renderOverview(): Promise<Markup>;
+  renderUsers(): Promise<Markup>;
   mountUsers(context: SectionContext): void;
   refresh(): void;
 }
@@ -54,9 +55,8 @@ export interface StoreMaking {
 
 export interface AdminSettingsModule {
   createStore(options: StoreMaking): SettingsStore;
-  render(child: string, context: SectionContext): string | Promise<string>;
+  render(child: string, context: SectionContext): Markup | Promise<Markup>;
   mount(child: string, context: SectionContext): void;
-  escapeHtml(value: unknown): string;
   readonly defaults: SettingsRecord;
 }
 
@@ -65,13 +65,13 @@ export interface AdminMfaModule {
   readonly ACCOUNT: string;
   readonly FRIENDLY_NAME: string;
   brandedTotpUri(raw: string): string;
-  qrMarkup(uri: string, fallback: string): string;
+  qrMarkup(uri: string, fallback: Markup): Markup;
   isTotpCode(code: unknown): boolean;
 }
 
 /** A section module of a later release; the shell shows a notice while it is missing. */
 export interface AdminSectionModule {
-  render(...args: unknown[]): string | Promise<string>;
+  render(...args: unknown[]): Markup | Promise<Markup>;
   mount(...args: unknown[]): void;
 }
 

@@ -12,8 +12,10 @@ import {
   roleChangeRefusal,
 } from "../../core/admin-accounts";
 import { usersCsv, usersFileName } from "../../core/admin-csv";
-import { DEMO_USERS_KEY, demoAccountsFrom, escapeMarkup as esc } from "../../core/auth-rules";
+import { DEMO_USERS_KEY, demoAccountsFrom } from "../../core/auth-rules";
 import { todayISO } from "../../core/dates";
+import { html, type Markup } from "../../core/html";
+import { readStored, writeStoredJson } from "../site/browser-storage";
 import { overviewMarkup } from "./admin-overview";
 import type { AccountsController, AccountsOptions, AdminUsersModule, SectionContext } from "./admin-types";
 import { downloadText } from "./download";
@@ -23,24 +25,17 @@ export const EMAIL_RECIPIENT_KEY = "zelvaro.admin.email-recipient.v1";
 
 type AuditAction = "admin.grant" | "admin.revoke" | "profile.update";
 
-function storedText(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const storedText = (key: string) => readStored("local", key);
 
-function userRows(accounts: Profile[]): string {
-  if (accounts.length === 0) return `<p class="admin-empty">Brak użytkowników w tym widoku.</p>`;
-  return `<ul class="admin-accounts">${accounts
-    .map((account) => {
-      const admin = isAdminProfile(account);
-      const email = esc(account.email ?? "");
-      return `<li class="admin-account" data-user-id="${esc(String(account.id))}">
-        <span class="admin-avatar" aria-hidden="true">${esc((account.email ?? "?").slice(0, 2).toUpperCase())}</span>
+function userRows(accounts: Profile[]): Markup {
+  if (accounts.length === 0) return html`<p class="admin-empty">Brak użytkowników w tym widoku.</p>`;
+  return html`<ul class="admin-accounts">${accounts.map((account) => {
+    const admin = isAdminProfile(account);
+    const email = account.email ?? "";
+    return html`<li class="admin-account" data-user-id="${String(account.id)}">
+        <span class="admin-avatar" aria-hidden="true">${(account.email ?? "?").slice(0, 2).toUpperCase()}</span>
         <div class="admin-account-body">
-          <b class="admin-account-email">${email || "Konto bez adresu"}</b>${admin ? ' <span class="admin-badge tone-accent">ADMIN</span>' : ""}
+          <b class="admin-account-email">${email || "Konto bez adresu"}</b>${admin && html` <span class="admin-badge tone-accent">ADMIN</span>`}
           <span class="admin-account-date">rejestracja: ${polishDate(account.created_at)}</span>
         </div>
         <div class="admin-account-actions">
@@ -48,24 +43,21 @@ function userRows(accounts: Profile[]): string {
           <button type="button" class="button ${admin ? "secondary" : "primary"} small" data-user-action="toggle-admin" aria-label="${admin ? "Odbierz admina" : "Nadaj admina"}: ${email}">${admin ? "Odbierz admina" : "Nadaj admina"}</button>
         </div>
       </li>`;
-    })
-    .join("")}</ul>`;
+  })}</ul>`;
 }
 
-function adminRows(accounts: Profile[], me: string): string {
+function adminRows(accounts: Profile[], me: string): Markup {
   const admins = accounts.filter(isAdminProfile);
-  if (admins.length === 0) return `<p class="admin-empty">Brak administratorów w bazie.</p>`;
-  return `<ul class="admin-accounts compact">${admins
-    .map((account) => {
-      const email = esc(account.email ?? "");
-      const mine = (account.email ?? "").toLowerCase() === me.toLowerCase();
-      return `<li class="admin-account" data-user-id="${esc(String(account.id))}">
+  if (admins.length === 0) return html`<p class="admin-empty">Brak administratorów w bazie.</p>`;
+  return html`<ul class="admin-accounts compact">${admins.map((account) => {
+    const email = account.email ?? "";
+    const mine = (account.email ?? "").toLowerCase() === me.toLowerCase();
+    return html`<li class="admin-account" data-user-id="${String(account.id)}">
         <span class="admin-avatar accent" aria-hidden="true">A</span>
         <div class="admin-account-body"><b class="admin-account-email">${email}${mine ? " — to Ty" : ""}</b></div>
-        ${mine ? "" : `<div class="admin-account-actions"><button type="button" class="button secondary small" data-user-action="revoke" aria-label="Odbierz uprawnienia: ${email}">Odbierz uprawnienia</button></div>`}
+        ${!mine && html`<div class="admin-account-actions"><button type="button" class="button secondary small" data-user-action="revoke" aria-label="Odbierz uprawnienia: ${email}">Odbierz uprawnienia</button></div>`}
       </li>`;
-    })
-    .join("")}</ul>`;
+  })}</ul>`;
 }
 
 export function createController(options: AccountsOptions): AccountsController {
@@ -97,11 +89,7 @@ export function createController(options: AccountsOptions): AccountsController {
       const email = String(user.email ?? "");
       if (Object.hasOwn(stored, email)) {
         stored[email] = { ...stored[email], ...patch };
-        try {
-          localStorage.setItem(DEMO_USERS_KEY, JSON.stringify(stored));
-        } catch (error) {
-          console.warn("Konta demonstracyjne", error);
-        }
+        if (!writeStoredJson("local", DEMO_USERS_KEY, stored)) console.warn("Konta demonstracyjne: zapis odrzucony");
       }
       cache = [];
       return true;
@@ -127,7 +115,7 @@ export function createController(options: AccountsOptions): AccountsController {
     return true;
   }
 
-  async function renderOverview(): Promise<string> {
+  async function renderOverview(): Promise<Markup> {
     const accounts = await fetchUsers();
     const today = todayISO(new Date());
     const figures = dashboardFigures(enhancedCardCount(store?.get()), completedTasksToday(storedText(GROWTH_TASKS_KEY), today));
@@ -142,9 +130,9 @@ export function createController(options: AccountsOptions): AccountsController {
     });
   }
 
-  async function renderUsers(): Promise<string> {
+  async function renderUsers(): Promise<Markup> {
     const accounts = await fetchUsers();
-    return `<div class="admin-section" data-users-screen>
+    return html`<div class="admin-section" data-users-screen>
       <header class="admin-section-head">
         <div>
           <p class="overline">KLIENCI I DOSTĘP</p>
@@ -165,7 +153,7 @@ export function createController(options: AccountsOptions): AccountsController {
         <div class="admin-card-head">
           <h3 class="admin-card-title" id="accountsTitle">Konta</h3>
           <label class="admin-search-field"><span class="visually-hidden">Szukaj po e-mailu</span>
-            <input type="search" data-users-search placeholder="Szukaj po e-mailu…" value="${esc(search)}" autocomplete="off"></label>
+            <input type="search" data-users-search placeholder="Szukaj po e-mailu…" value="${search}" autocomplete="off"></label>
         </div>
         <div data-users-list>${userRows(filterAccounts(accounts, search))}</div>
       </section>
@@ -202,10 +190,8 @@ export function createController(options: AccountsOptions): AccountsController {
         const email = String(user.email ?? "");
         const action = button.dataset.userAction;
         if (action === "email") {
-          try {
-            sessionStorage.setItem(EMAIL_RECIPIENT_KEY, JSON.stringify({ email, name: "" }));
-          } catch (error) {
-            console.warn("Odbiorca wiadomości", error);
+          if (!writeStoredJson("session", EMAIL_RECIPIENT_KEY, { email, name: "" })) {
+            console.warn("Odbiorca wiadomości: zapis odrzucony");
           }
           location.hash = "#contact";
         } else if (action === "toggle-admin") {
@@ -225,7 +211,7 @@ export function createController(options: AccountsOptions): AccountsController {
     screen.querySelector<HTMLInputElement>("[data-users-search]")?.addEventListener("input", (event) => {
       search = (event.target as HTMLInputElement).value.trim().toLowerCase();
       if (!list) return;
-      list.innerHTML = userRows(filterAccounts(cache, search));
+      list.innerHTML = String(userRows(filterAccounts(cache, search)));
       bindUserActions(list, context);
     });
     screen.querySelector("[data-users-export]")?.addEventListener("click", async () => {

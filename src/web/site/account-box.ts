@@ -1,7 +1,7 @@
 // The account box in the settings screen's account panel: who is signed in, sign-out, and the feedback form.
 import { isAdminProfile, type Profile } from "../../core/access";
-import { escapeMarkup as esc } from "../../core/auth-rules";
 import { rootAddress } from "../../core/catalogue";
+import { html, type Markup } from "../../core/html";
 
 export const SETTINGS_RENDERED_EVENT = "zelvaro:settings-rendered";
 export const FEEDBACK_EMPTY = "Wpisz najpierw treść uwagi.";
@@ -15,12 +15,12 @@ export interface AccountBoxContext {
   logout: () => Promise<void> | void;
 }
 
-function boxMarkup(email: string, admin: boolean, root: string): string {
-  const adminLink = admin
-    ? `\n    <a class="button secondary account-admin" href="${esc(rootAddress(root, "admin.html"))}">Otwórz panel administratora →</a>`
-    : "";
-  return `<div class="account-box">
-    <p class="account-line">Zalogowano: <b>${esc(email)}</b></p>${adminLink}
+function boxMarkup(email: string, admin: boolean, root: string): Markup {
+  const adminLink =
+    admin &&
+    html`\n    <a class="button secondary account-admin" href="${rootAddress(root, "admin.html")}">Otwórz panel administratora →</a>`;
+  return html`<div class="account-box">
+    <p class="account-line">Zalogowano: <b>${email}</b></p>${adminLink}
     <button type="button" class="button secondary account-logout" data-account-logout>Wyloguj</button>
   </div>
   <div class="account-box account-feedback">
@@ -71,7 +71,7 @@ export function mountAccountBox({ profile, root, logout }: AccountBoxContext): b
   const email = typeof profile.email === "string" ? profile.email : "";
   if (!panel || panel.dataset.accountEmail === email) return false;
   panel.dataset.accountEmail = email;
-  panel.innerHTML = boxMarkup(email, isAdminProfile(profile), root);
+  panel.innerHTML = String(boxMarkup(email, isAdminProfile(profile), root));
   panel.querySelector("[data-account-logout]")?.addEventListener("click", () => void logout());
   bindFeedback(panel, root, email);
   return true;

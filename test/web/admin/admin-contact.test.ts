@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 async function open(context: SectionContext): Promise<void> {
-  document.body.innerHTML = await module.render(context);
+  document.body.innerHTML = String(await module.render(context));
   module.mount(context);
   await vi.waitFor(() => expect(document.querySelectorAll("#emailTemplate option").length).toBeGreaterThan(0));
 }
@@ -59,7 +59,7 @@ describe("the messages section", () => {
       json: async () => ({ data: address.includes("contact-messages") ? [] : { ...DASHBOARD, templates: [] } }),
     }));
     vi.stubGlobal("fetch", fetch);
-    document.body.innerHTML = await module.render(contextOf(false));
+    document.body.innerHTML = String(await module.render(contextOf(false)));
     module.mount(contextOf(false));
     await vi.advanceTimersByTimeAsync(0);
     const dashboards = () => fetch.mock.calls.filter(([address]) => address.includes("/email/dashboard")).map(([a]) => a);
