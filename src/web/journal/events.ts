@@ -26,7 +26,7 @@ import {
 } from "./timer";
 import { showToast } from "./toast";
 import { saveFixedExerciseValues, useLastExerciseValues } from "./training-memory";
-import { deleteWorkoutFromHistory, openWorkoutFromHistory } from "./views/history";
+import { deleteWorkoutFromHistory, openWorkoutFromHistory, showOlderHistory } from "./views/history";
 import { clearJournal } from "./views/settings";
 import { refreshExercise } from "./views/workout";
 import { addWarmups, removeWarmups, reworkWarmups, toggleWarmup } from "./warmup-view";
@@ -129,6 +129,7 @@ export const actions: Record<string, ActionHandler> = {
   "skip-session-review": () => finishSessionReview(true),
   "open-workout": (element) => openWorkoutFromHistory(element.dataset.workout ?? ""),
   "delete-workout": (element) => deleteWorkoutFromHistory(element.dataset.workout ?? ""),
+  "history-more": () => showOlderHistory(),
   "clear-data": () => clearJournal(),
   "export-json": () => void exportJournal("json"),
   "export-csv": () => void exportJournal("csv"),

@@ -268,3 +268,22 @@ describe("the progress screen", () => {
     expect(view?.querySelectorAll(".volume-bar")).toHaveLength(6);
   });
 });
+
+describe("a long history", () => {
+  it("draws thirty cards at a time, newest first, and the rest on request", async () => {
+    const workouts = Array.from({ length: 45 }, (_, day) =>
+      session(`w${day}`, `2024-0${day < 25 ? 4 : 3}-${String((day % 25) + 1).padStart(2, "0")}`, { "01": [done("80", "8")] }),
+    );
+    const { history } = await historyPage(journal(workouts));
+    history.renderHistory();
+    expect(cards()).toHaveLength(30);
+    const more = () => document.querySelector<HTMLButtonElement>('[data-action="history-more"]');
+    expect(text(more())).toBe("Pokaż starsze treningi (jeszcze 15)");
+    const firstThirty = cardIds();
+    history.showOlderHistory();
+    expect(cards()).toHaveLength(45);
+    expect(cardIds().slice(0, 30)).toEqual(firstThirty);
+    expect(more()).toBeNull();
+    expect(document.activeElement?.closest("[data-history-card]")).toBe(cards()[30]);
+  });
+});

@@ -89,20 +89,40 @@ function renderCard({ workout, stats }: SavedSession, position: number, activeId
 </article></li>`;
 }
 
+/** Cards drawn at first and added by each "Pokaż starsze": ten years of sessions are not drawn at once. */
+export const HISTORY_PAGE_SIZE = 30;
+let shownCards = HISTORY_PAGE_SIZE;
+
 export function renderHistory(): void {
   const view = document.getElementById("historyView");
   if (!view) return;
   const state = journal();
   const sessions = historySessions(state, EXERCISES);
+  const shown = sessions.slice(0, shownCards);
+  const older = sessions.length - shown.length;
+  const more =
+    older > 0
+      ? html`<p class="history-more"><button type="button" class="button secondary" data-action="history-more">Pokaż starsze treningi (jeszcze ${older})</button></p>`
+      : "";
   const list =
     sessions.length > 0
-      ? html`<ol class="history-list">${sessions.map((session, position) => renderCard(session, position, state.activeId))}</ol>`
+      ? html`<ol class="history-list">${shown.map((session, position) => renderCard(session, position, state.activeId))}</ol>${more}`
       : html`<p class="history-empty">Brak zapisanych treningów.</p>`;
   view.innerHTML = String(html`<div class="history-screen">
   <h2 class="history-title">Historia treningów</h2>
   ${renderSevenDays()}
   ${list}
 </div>`);
+}
+
+/** Draws the next older cards and keeps the keyboard where the trainee was: on the button, or the first new card. */
+export function showOlderHistory(): void {
+  const before = shownCards;
+  shownCards += HISTORY_PAGE_SIZE;
+  renderHistory();
+  const next = document.querySelector<HTMLElement>('[data-action="history-more"]');
+  const firstNew = document.querySelectorAll<HTMLElement>("#historyView [data-history-card]")[before];
+  (next ?? firstNew?.querySelector<HTMLElement>("button, summary"))?.focus();
 }
 
 /** Asks the next workout page of this tab to open this session instead of today's, then goes there. */
