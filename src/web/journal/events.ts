@@ -1,8 +1,8 @@
 // One dispatcher for the journal page: the click markers, the table of every `data-action`, inputs by their marker
 // attributes, keys, the connection, the install offer and the offline worker.
 import type { ExerciseEntry } from "../../core/types";
-import { APP_VERSION } from "../../core/version";
 import { createInstallActions, type InstallPromptEvent } from "../site/actions";
+import { registerOfflineWorker } from "../site/offline-worker";
 import { page } from "./context";
 import { closeDataSheet, confirmImport, exportJournal, importChosenFile, isDataSheetOpen, submitMapping } from "./data-transfer";
 import { dismissInstallHint } from "./install-hint";
@@ -235,24 +235,6 @@ export function watchInstallOffer(): () => void {
   };
 }
 
-/** Registers the offline worker where a browser offers one; a failure only leaves the page without offline cache. */
-export function registerOfflineWorker(): void {
-  if (typeof __OFFLINE_WORKER__ === "undefined" || !__OFFLINE_WORKER__) return;
-  if (window.ZV_RUNTIME?.isNative || !("serviceWorker" in navigator) || !/^https?:$/.test(location.protocol)) return;
-  const workers = navigator.serviceWorker;
-  const controlledAtLoad = Boolean(workers.controller);
-  let reloading = false;
-  workers.addEventListener("controllerchange", () => {
-    if (!controlledAtLoad || reloading) return;
-    reloading = true;
-    location.reload();
-  });
-  workers
-    .register(`${window.ZV_ROOT || "."}/sw.js?v=${APP_VERSION}`, { updateViaCache: "none" })
-    .then((registration) => registration.update())
-    .catch((error) => console.warn("Service worker", error));
-}
-
 export function installDispatcher(): void {
   document.addEventListener("click", handleClick);
   document.addEventListener("click", handleOverlayClick);
@@ -275,5 +257,5 @@ export function installDispatcher(): void {
     if ((window.ZV_PAGE || document.body.dataset.page) === "settings" && page.state) renderApp();
   });
   watchInstallOffer();
-  registerOfflineWorker();
+  registerOfflineWorker(window.ZV_ROOT || ".");
 }

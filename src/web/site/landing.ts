@@ -1,7 +1,8 @@
 // The landing page's behaviour: the header's scrolled mark, the install buttons with the browser's held prompt and
 // the installation dialog (filled by ZV_INSTALL), `?install=1`, and the offline worker's registration.
-import { APP_VERSION } from "../../core/version";
+
 import type { InstallPromptEvent } from "./actions";
+import { registerOfflineWorker } from "./offline-worker";
 
 export const INSTALL_TEXTS = {
   installed: "Aplikacja jest już zainstalowana na tym urządzeniu.",
@@ -147,24 +148,6 @@ function onInstalled(): void {
   setStatus(INSTALL_TEXTS.done);
 }
 
-/** Outside the wrapper, over http(s), where the browser has workers: the offline cache, reloading once on a new one. */
-function registerOfflineWorker(): void {
-  if (typeof __OFFLINE_WORKER__ === "undefined" || !__OFFLINE_WORKER__) return;
-  if (window.ZV_RUNTIME?.isNative || !("serviceWorker" in navigator) || !/^https?:$/.test(location.protocol)) return;
-  const workers = navigator.serviceWorker;
-  const controlledAtLoad = Boolean(workers.controller);
-  let reloading = false;
-  workers.addEventListener("controllerchange", () => {
-    if (!controlledAtLoad || reloading) return;
-    reloading = true;
-    location.reload();
-  });
-  workers
-    .register(`./sw.js?v=${APP_VERSION}`, { updateViaCache: "none" })
-    .then((registration) => registration.update())
-    .catch((error) => console.warn("Service worker", error));
-}
-
 export function startLanding(): void {
   markHeader();
   window.addEventListener("scroll", markHeader, { passive: true });
@@ -180,8 +163,9 @@ export function startLanding(): void {
   }
   if (new URLSearchParams(location.search).get("install") === "1") requestAnimationFrame(() => openDialog());
   // After the page's own load, so the worker's downloads never compete with what the visitor sees first.
-  if (document.readyState === "complete") registerOfflineWorker();
-  else window.addEventListener("load", registerOfflineWorker, { once: true });
+  // The landing page is the web root, where the worker is served.
+  if (document.readyState === "complete") registerOfflineWorker(".");
+  else window.addEventListener("load", () => registerOfflineWorker("."), { once: true });
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startLanding, { once: true });
