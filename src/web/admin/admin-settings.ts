@@ -6,10 +6,10 @@ import { settingsFileName } from "../../core/admin-csv";
 import type { Markup } from "../../core/html";
 import { defaultSiteSettings, type SyncMode } from "../../core/site-settings";
 import { readStored, writeStored } from "../site/browser-storage";
+import { downloadFile } from "../site/download";
 import { createStore as createSettingsStore, type SettingsClient } from "../site/settings-store";
 import { SECTION_FIELDS, settingsScreen } from "./admin-settings-screens";
 import type { AdminSettingsModule, SectionContext, StoreMaking } from "./admin-types";
-import { downloadText } from "./download";
 
 export const RESET_QUESTION = "Przywrócić domyślne treści i ustawienia panelu? Konta oraz treningi nie zostaną usunięte.";
 
@@ -106,7 +106,7 @@ function mount(child: string, context: SectionContext): void {
   const health = screen.querySelector<HTMLElement>("[data-health]");
   if (health) void checkHealth(health);
   screen.querySelector("[data-settings-export]")?.addEventListener("click", () => {
-    downloadText(settingsFileName(new Date()), JSON.stringify(context.store.get(), null, 2), "application/json");
+    downloadFile([JSON.stringify(context.store.get(), null, 2)], settingsFileName(new Date()), "application/json");
   });
   screen.querySelector("[data-settings-reset]")?.addEventListener("click", async () => {
     if (!window.confirm(RESET_QUESTION)) return;

@@ -16,9 +16,9 @@ import { DEMO_USERS_KEY, demoAccountsFrom } from "../../core/auth-rules";
 import { todayISO } from "../../core/dates";
 import { html, type Markup } from "../../core/html";
 import { readStored, writeStoredJson } from "../site/browser-storage";
+import { downloadFile } from "../site/download";
 import { overviewMarkup } from "./admin-overview";
 import type { AccountsController, AccountsOptions, AdminUsersModule, SectionContext } from "./admin-types";
-import { downloadText } from "./download";
 
 export const GROWTH_TASKS_KEY = "zelvaro.growth.tasks.v1";
 export const EMAIL_RECIPIENT_KEY = "zelvaro.admin.email-recipient.v1";
@@ -216,7 +216,7 @@ export function createController(options: AccountsOptions): AccountsController {
     });
     screen.querySelector("[data-users-export]")?.addEventListener("click", async () => {
       const accounts = await fetchUsers(true);
-      downloadText(usersFileName(new Date()), usersCsv(accounts), "text/csv");
+      downloadFile([usersCsv(accounts)], usersFileName(new Date()), "text/csv");
     });
     screen.querySelector<HTMLFormElement>("[data-grant-form]")?.addEventListener("submit", async (event) => {
       event.preventDefault();

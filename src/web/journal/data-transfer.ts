@@ -8,6 +8,7 @@ import { type ChunkedWork, exportFileName, journalCsvExport, journalJsonExport }
 import { type ImportPreview, importPreview, readJournalFile } from "../../core/journal-import";
 import { mergeTrainingStates } from "../../core/merge";
 import type { TrainingState } from "../../core/types";
+import { downloadFile } from "../site/download";
 import { EXERCISES, loadExerciseCard } from "./catalogue";
 import { journal, page } from "./context";
 import { DATA_BACKDROP, DATA_SHEET, importedMessage, type MappingView, mappingMarkup, previewMarkup } from "./data-transfer-view";
@@ -82,19 +83,6 @@ async function runWhole<T>(label: string, run: () => T): Promise<T> {
   return run();
 }
 
-function download(parts: string[], fileName: string, type: string): void {
-  const url = URL.createObjectURL(new Blob(parts, { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file once the press is handled; the address is freed a little later.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 async function guarded(work: () => Promise<void>): Promise<void> {
   if (busy) return;
   busy = true;
@@ -116,10 +104,10 @@ export function exportJournal(kind: "json" | "csv"): Promise<void> {
     const name = exportFileName(todayISO(), kind);
     if (kind === "json") {
       const parts = await runChunked(journalJsonExport(state, new Date().toISOString()), "Eksport JSON:");
-      download(parts, name, "application/json");
+      downloadFile(parts, name, "application/json");
     } else {
       const parts = await runChunked(journalCsvExport(state, EXERCISES), "Eksport CSV:");
-      download(parts, name, "text/csv;charset=utf-8");
+      downloadFile(parts, name, "text/csv;charset=utf-8");
     }
     setStatus(`Pobrano plik ${name}.`);
   });

@@ -1,6 +1,6 @@
-// Offers a text as a downloaded file.
-export function downloadText(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+// Offers data as a downloaded file.
+export function downloadFile(parts: BlobPart[], name: string, type: string): void {
+  const url = URL.createObjectURL(new Blob(parts, { type }));
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -8,6 +8,6 @@ export function downloadText(name: string, text: string, type: string): void {
   document.body.append(link);
   link.click();
   link.remove();
-  // The download has taken the data by the next turn.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // The browser has taken the file once the press is handled; the address is freed a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
