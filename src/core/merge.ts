@@ -5,7 +5,7 @@ import { ownValue, recordOf, sortedJson } from "./json-values";
 import { isRecord, journalFreshness, liveEvents, normalizeStoredState } from "./normalize";
 import { DayBook, indexIds } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
-import { applyRegisters, joinRegisters, settingRegisters } from "./setting-stamps";
+import { applyRegisters, joinRegisters, KEYED_SETTINGS, settingRegisters } from "./setting-stamps";
 import { unionTombstones } from "./tombstones";
 import type { IndexExercise, ScheduleEvent, TrainingSettings, TrainingState } from "./types";
 import { itemTime } from "./workout-parts";
@@ -62,14 +62,9 @@ const registersOf = (state: TrainingState) =>
 /** What decides between two copies as fresh: the text of their last save, then their settings and meta. */
 function tieText(state: TrainingState): string {
   const { deletedWorkouts: _workouts, deletedScheduleEvents: _events, settingStamps: _stamps, ...meta } = state.meta;
-  const {
-    trainingSchedule: _schedule,
-    variantDefaults: _variants,
-    exerciseValueMode: _modes,
-    exerciseValueDefaults: _templates,
-    loadIncrements: _steps,
-    ...scalars
-  } = state.settings;
+  // The schedule and the per-exercise maps merge item by item, so they never decide which copy is newer.
+  const skipped = new Set<string>(["trainingSchedule", ...KEYED_SETTINGS]);
+  const scalars = Object.fromEntries(Object.entries(state.settings).filter(([key]) => !skipped.has(key)));
   return sortedJson([String(state.meta.updatedAt ?? ""), scalars, meta]);
 }
 
