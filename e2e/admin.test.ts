@@ -1,40 +1,27 @@
 // The management centre against a server of its own with the local back-end: an operator registers, is made an
 // administrator from the command line, enrols a second factor, grants a colleague the role and publishes new
 // landing texts; with only a password the same operator is refused by the server.
-import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { createClient } from "@supabase/supabase-js";
-import { generate } from "otplib";
-import { PROJECT_ROOT } from "../tools/build";
-import { type AccountServer, device, startAccountServer } from "./support/accounts";
+import { type AccountServer, device } from "./support/accounts";
+import { type AdminServer, enterCode, expectAccessible, OPERATOR_PASSWORD, startAdminServer } from "./support/admin";
 
-const run = promisify(execFile);
-
+let admin: AdminServer;
 let server: AccountServer;
-let folder: string;
-let databasePath: string;
 
 // The devices are made by the test, so it runs once.
 test.skip(({ isMobile }) => isMobile, "the devices are made by the test");
 
 test.beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "zelvaro-admin-"));
-  // A database file, so that the admin command reaches the same accounts as the server.
-  databasePath = join(folder, "zelvaro.sqlite");
-  server = await startAccountServer({ DATABASE_PATH: databasePath });
+  admin = await startAdminServer();
+  server = admin.server;
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  await admin?.close();
 });
 
-const PASSWORD = "silnehaslo1";
+const PASSWORD = OPERATOR_PASSWORD;
 // Markup typed as a text: shown as these characters, never as an image (nor its handler run).
 const HOSTILE = "<img src=x onerror=alert(1)>";
 
@@ -43,26 +30,6 @@ async function expectNoInjectedImage(page: Page): Promise<void> {
 }
 
 class NoRealtime {}
-
-async function grantWithCommand(email: string): Promise<void> {
-  const { stdout } = await run("npx", ["tsx", "tools/admin.ts", "grant", email], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, DATA_DIR: folder, DATABASE_PATH: databasePath },
-  });
-  expect(stdout).toContain(`${email} jest teraz administratorem.`);
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
-    .analyze();
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`)).toEqual([]);
-}
-
-async function enterCode(page: Page, secret: string, field: string, button: string): Promise<void> {
-  await page.getByLabel(field).fill(await generate({ secret }));
-  await page.getByRole("button", { name: button }).click();
-}
 
 test("an operator enrols 2FA, grants a colleague the role and publishes the landing texts", async ({ browser }, info) => {
   // A long journey through two accounts, a second factor and several screens: more than the default half minute.
@@ -81,7 +48,7 @@ test("an operator enrols 2FA, grants a colleague the role and publishes the land
   await page.goto(`${server.origin}/admin.html`);
   await expect(page).toHaveURL(/index\.html\?login=1&next=admin$/);
 
-  await grantWithCommand(operator);
+  await admin.grant(operator);
   await page.goto(`${server.origin}/admin.html`);
   await expect(page.getByRole("heading", { name: "Zabezpiecz konto administratora" })).toBeVisible();
   await page.getByRole("button", { name: "Skonfiguruj wymagane 2FA" }).click();
