@@ -193,11 +193,19 @@ function exerciseOptions(exercise: ExerciseSummary, entry: ExerciseEntry, workou
 </details>`;
 }
 
-function renderExerciseFigures(exercise: ExerciseSummary, entry: ExerciseEntry, workout: Workout): Markup {
+/**
+ * The card's figures. `record` is the best e1RM of the other workouts: typing in this one cannot change it, so a
+ * redraw while typing reads the one the card was drawn with instead of walking the history again.
+ */
+function renderExerciseFigures(
+  exercise: ExerciseSummary,
+  entry: ExerciseEntry,
+  workout: Workout,
+  record = bestHistoricalE1rm(journal(), exercise, workout.id, variantName(exercise, entry)),
+): Markup {
   const figures = exerciseStats(entry);
-  const record = bestHistoricalE1rm(journal(), exercise, workout.id, variantName(exercise, entry));
   const isRecord = figures.bestE1rm > 0 && figures.bestE1rm > record;
-  return html`<p class="exercise-figures" data-figures="${exercise.id}"><span>Serie: ${figures.completed}</span><span>Objętość: ${formatVolume(figures.volume)}</span><span>e1RM: ${figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"}</span>${
+  return html`<p class="exercise-figures" data-figures="${exercise.id}" data-record="${record}"><span>Serie: ${figures.completed}</span><span>Objętość: ${formatVolume(figures.volume)}</span><span>e1RM: ${figures.bestE1rm > 0 ? `${roundHalfUp(figures.bestE1rm)} kg` : "-"}</span>${
     isRecord ? html`<span class="badge record">NOWY PR</span>` : ""
   }${renderUncountedNote(entry.sets)}</p>`;
 }
@@ -206,8 +214,11 @@ function renderExerciseFigures(exercise: ExerciseSummary, entry: ExerciseEntry, 
 export function refreshExerciseFigures(exerciseId: string): void {
   const exercise = EXERCISES.find((row) => row.id === exerciseId);
   const entry = activeWorkout().exercises[exerciseId];
-  const line = document.querySelector(`[data-figures="${CSS.escape(exerciseId)}"]`);
-  if (exercise && entry && line) line.outerHTML = String(renderExerciseFigures(exercise, entry, activeWorkout()));
+  const line = document.querySelector<HTMLElement>(`[data-figures="${CSS.escape(exerciseId)}"]`);
+  if (!exercise || !entry || !line) return;
+  const drawn = Number(line.dataset.record);
+  const record = Number.isFinite(drawn) && line.dataset.record !== undefined ? drawn : undefined;
+  line.outerHTML = String(renderExerciseFigures(exercise, entry, activeWorkout(), record));
 }
 
 export function renderExercise(exercise: ExerciseSummary, workout: Workout): Markup {
