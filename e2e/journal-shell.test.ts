@@ -1,3 +1,4 @@
+import { APP_VERSION, VERSION_QUERY } from "../src/core/version";
 import { announcements, JOURNAL_PAGES, journalPath, recordAnnouncements, watchProblems } from "./support/journal";
 import { expect, test } from "./support/test";
 
@@ -67,7 +68,7 @@ test.describe("journal pages", () => {
         root: "..",
         telephone: entry.key === "dashboard" || entry.key === "workout" ? "telephone=no" : null,
         statusBar: entry.key === "dashboard" ? "black-translucent" : null,
-        globals: ["..", entry.key, "48"],
+        globals: ["..", entry.key, APP_VERSION],
       });
     }
   });
@@ -175,8 +176,8 @@ test.describe("catalogue", () => {
     });
     await page.goto(journalPath("exercises"));
     await expect.poll(() => requested.length).toBe(1 + 16 + 3);
-    expect(requested).toContain("/data/exercises.json?v=48");
-    expect(requested).toContain("/data/exercises/16.json?v=48");
-    expect(requested).toContain("/data/guidance/11.json?v=48");
+    expect(requested).toContain(`/data/exercises.json${VERSION_QUERY}`);
+    expect(requested).toContain(`/data/exercises/16.json${VERSION_QUERY}`);
+    expect(requested).toContain(`/data/guidance/11.json${VERSION_QUERY}`);
   });
 });

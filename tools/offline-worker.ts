@@ -1,13 +1,13 @@
 // The offline worker's build: its application shell is listed from the web root just built, each address exactly
 // as the pages ask for it (the site's scripts, styles, illustrations and catalogue files with the version query), so
 // a page or file added later joins the shell by itself.
-import { readdirSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { build } from "esbuild";
 import { APP_VERSION, VERSION_QUERY } from "../src/core/version";
 
 export const OFFLINE_WORKER_SOURCE = "src/web/sw.ts";
-export const OFFLINE_CACHE_NAME = `zelvaro-v${APP_VERSION}`;
 
 function filesUnder(root: string, folder = root): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -45,9 +45,27 @@ export function offlineShell(root: string): string[] {
   return shell.sort();
 }
 
+/**
+ * The worker's store: the version and a digest of every file of the shell. A changed file changes the worker, and
+ * a new worker fetches the whole shell past the browser's cache, so a trainee gets the new files even from a
+ * release that forgot to raise the version.
+ */
+export function offlineCacheName(root: string, shell: readonly string[]): string {
+  const digest = createHash("sha256");
+  for (const address of shell) {
+    const path = address.replace(/^\.\//, "").replace(/\?.*$/, "") || "index.html";
+    const file = join(root, path);
+    // The search files are written by the server as it answers, not by the build.
+    if (!existsSync(file)) continue;
+    digest.update(`${path}\0`).update(readFileSync(file)).update("\0");
+  }
+  return `zelvaro-v${APP_VERSION}-${digest.digest("hex").slice(0, 12)}`;
+}
+
 /** Writes sw.js into the root with the shell of that root; gives the shell. */
 export async function buildOfflineWorker(root: string, projectRoot: string, minify = true): Promise<string[]> {
   const shell = offlineShell(root);
+  const cacheName = offlineCacheName(root, shell);
   await build({
     absWorkingDir: projectRoot,
     entryPoints: [join(projectRoot, OFFLINE_WORKER_SOURCE)],
@@ -59,7 +77,7 @@ export async function buildOfflineWorker(root: string, projectRoot: string, mini
     minify,
     legalComments: "none",
     logLevel: "warning",
-    define: { __OFFLINE_SHELL__: JSON.stringify(shell), __CACHE_NAME__: JSON.stringify(OFFLINE_CACHE_NAME) },
+    define: { __OFFLINE_SHELL__: JSON.stringify(shell), __CACHE_NAME__: JSON.stringify(cacheName) },
   });
   return shell;
 }

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VERSION_QUERY } from "../../src/core/version";
 import { buildApp } from "../../src/server/app";
 import { readConfig } from "../../src/server/config";
 import { describeOnEngines } from "./support/engines";
@@ -90,10 +91,10 @@ describe("deployment configuration script", () => {
 
 describe("web root", () => {
   it.each([
-    ["/js/shell.js?v=48", 200, "public, max-age=31536000, immutable"],
+    [`/js/shell.js${VERSION_QUERY}`, 200, "public, max-age=31536000, immutable"],
     ["/js/shell.js", 200, "public, max-age=3600"],
     ["/pages/workout.html", 200, "no-cache"],
-    ["/pages/workout.html?v=48", 200, "public, max-age=31536000, immutable"],
+    [`/pages/workout.html${VERSION_QUERY}`, 200, "public, max-age=31536000, immutable"],
     ["/manifest.webmanifest", 200, "no-cache"],
   ])("serves %s with status %d and cache-control %s", async (url, status, cacheControl) => {
     const app = await appWith();

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VERSION_QUERY } from "../../src/core/version";
 import { LONG_LIVED, REVALIDATE } from "../../src/server/cache-policy";
 import { writeCompressedSiblings } from "../../tools/build";
 import { startService, type TestService } from "./support/service";
@@ -61,8 +62,8 @@ describe("compressed web root", () => {
   });
 
   it.each([
-    ["/js/journal.js?v=48", "gzip, deflate, br", "br", "js/journal.js", LONG_LIVED, /javascript/],
-    ["/js/journal.js?v=48", "gzip", "gzip", "js/journal.js", LONG_LIVED, /javascript/],
+    [`/js/journal.js${VERSION_QUERY}`, "gzip, deflate, br", "br", "js/journal.js", LONG_LIVED, /javascript/],
+    [`/js/journal.js${VERSION_QUERY}`, "gzip", "gzip", "js/journal.js", LONG_LIVED, /javascript/],
     ["/pages/workout.html", "br;q=1, gzip;q=0.5", "br", "pages/workout.html", REVALIDATE, /text\/html/],
     ["/pages/workout.html", "gzip", "gzip", "pages/workout.html", REVALIDATE, /text\/html/],
   ] as const)("serves %s to a client accepting %s as the build's %s file", async (url, accept, encoding, path, cache, type) => {
@@ -85,7 +86,7 @@ describe("compressed web root", () => {
     ["only identity", { "accept-encoding": "identity" }],
   ])("sends the plain file to a client with %s", async (_label, headers) => {
     for (const root of [service, plainService]) {
-      const response = await root.app.inject({ url: "/js/journal.js?v=48", headers });
+      const response = await root.app.inject({ url: `/js/journal.js${VERSION_QUERY}`, headers });
       expect(response.headers["content-encoding"]).toBeUndefined();
       expect(response.rawPayload.equals(readFileSync(join(plain, "js/journal.js")))).toBe(true);
       expect(response.headers.vary).toBe("accept-encoding");
@@ -103,7 +104,10 @@ describe("compressed web root", () => {
   );
 
   it("leaves images as they are", async () => {
-    const response = await service.app.inject({ url: "/images/01.png?v=48", headers: { "accept-encoding": "br, gzip" } });
+    const response = await service.app.inject({
+      url: `/images/01.png${VERSION_QUERY}`,
+      headers: { "accept-encoding": "br, gzip" },
+    });
     expect(response.headers["content-encoding"]).toBeUndefined();
     expect(response.rawPayload.equals(FILES["images/01.png"] as Buffer)).toBe(true);
   });

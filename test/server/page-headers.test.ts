@@ -2,6 +2,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, stat
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VERSION_QUERY } from "../../src/core/version";
 import { PROJECT_ROOT, writePages } from "../../tools/build";
 import { startService, type TestService } from "./support/service";
 
@@ -81,12 +82,13 @@ describe("headers of every page", () => {
     expect(answer.headers["cache-control"]).toBe("no-store");
   });
 
-  it.each(["/js/no-such-file.js?v=48", "/pages/no-such-page.html?v=48", "/css/../../package.json?v=48"])(
-    "never lets a browser keep a failure at a versioned address: %s",
-    async (url) => {
-      const answer = await service.app.inject(url);
-      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
-      expect(answer.headers["cache-control"]).toBe("no-store");
-    },
-  );
+  it.each([
+    `/js/no-such-file.js${VERSION_QUERY}`,
+    `/pages/no-such-page.html${VERSION_QUERY}`,
+    `/css/../../package.json${VERSION_QUERY}`,
+  ])("never lets a browser keep a failure at a versioned address: %s", async (url) => {
+    const answer = await service.app.inject(url);
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+  });
 });

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { offlineShell } from "../../tools/offline-worker";
+import { VERSION_QUERY } from "../../src/core/version";
+import { offlineCacheName, offlineShell } from "../../tools/offline-worker";
 
 let root = "";
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -41,15 +42,15 @@ describe("the offline shell", () => {
     expect(shell).toEqual([
       "./app.html",
       "./assets/qr/zelvaro-strona.svg",
-      "./css/base.css?v=48",
-      "./data/exercises.json?v=48",
-      "./data/exercises/01.json?v=48",
+      `./css/base.css${VERSION_QUERY}`,
+      `./data/exercises.json${VERSION_QUERY}`,
+      `./data/exercises/01.json${VERSION_QUERY}`,
       "./icons/icon-192.png",
-      "./images/movements/01/main.webp?v=48",
-      "./js/journal.js?v=48",
+      `./images/movements/01/main.webp${VERSION_QUERY}`,
+      `./js/journal.js${VERSION_QUERY}`,
       "./manifest.webmanifest",
       "./pages/workout.html",
-      "./vendor/supabase.js?v=48",
+      `./vendor/supabase.js${VERSION_QUERY}`,
     ]);
   });
 
@@ -63,5 +64,16 @@ describe("the offline shell", () => {
       "./robots.txt",
       "./sitemap.xml",
     ]);
+  });
+
+  it("names its store anew when a file of the shell changes, and only then", () => {
+    const shellRoot = webRoot(["index.html", "js/journal.js", "js/journal.js.map"]);
+    const name = () => offlineCacheName(shellRoot, offlineShell(shellRoot));
+    const first = name();
+    expect(first).toMatch(/^zelvaro-v\d+-[0-9a-f]{12}$/);
+    writeFileSync(join(shellRoot, "js/journal.js.map"), "inna mapa");
+    expect(name()).toBe(first);
+    writeFileSync(join(shellRoot, "js/journal.js"), "nowy skrypt");
+    expect(name()).not.toBe(first);
   });
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { customExerciseEntries, type ExerciseCard, type ExerciseGuidance } from "../../../src/core/catalogue";
 import { GROUPS } from "../../../src/core/planner";
+import { VERSION_QUERY } from "../../../src/core/version";
 import { EXPECTED_INDEX, EXPECTED_SWAPS, GUIDANCE_IDS } from "../../fixtures/catalogue-expected";
 import { freshJournalPage } from "./page-modules";
 
@@ -111,7 +112,7 @@ describe("a family with its card", () => {
     ]);
     expect(cards.map((card) => card.querySelectorAll(".movement-phases li").length)).toEqual(phases);
     expect(cards.map((card) => card.querySelector("img")?.getAttribute("src"))).toEqual(
-      ["main", "swap-1", "swap-2", "swap-3"].map((file) => `../images/movements/${id}/${file}.webp?v=48`),
+      ["main", "swap-1", "swap-2", "swap-3"].map((file) => `../images/movements/${id}/${file}.webp${VERSION_QUERY}`),
     );
     expect(cards[1]?.querySelector("img")?.getAttribute("alt")).toBe(`${EXPECTED_SWAPS[id]?.[0]} — ${phases[1]} fazy ruchu`);
     expect(text(family(id).querySelector(".family-swaps-head"))).toBe(`ZAMIENNIKI ĆWICZENIA ${id} Każdy ma własną pełną kartę`);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { APP_VERSION } from "../../../src/core/version";
 
 async function loadShell(body: string, dataset: Record<string, string> = {}) {
   vi.resetModules();
@@ -16,7 +17,7 @@ beforeEach(() => {
 describe("page shell", () => {
   it("publishes only the page values when the page has no app container", async () => {
     await loadShell("<main></main>", { page: "history", root: ".." });
-    expect([window.ZV_ROOT, window.ZV_PAGE, window.ZV_APP_VERSION]).toEqual(["..", "history", "48"]);
+    expect([window.ZV_ROOT, window.ZV_PAGE, window.ZV_APP_VERSION]).toEqual(["..", "history", APP_VERSION]);
     expect(document.getElementById("viewTitle")).toBeNull();
     expect(document.getElementById("toast")).toBeNull();
   });

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { movementPhaseCount, movementPhaseNames } from "../../../src/core/technique";
+import { VERSION_QUERY } from "../../../src/core/version";
 import { phaseForKey, STRIP_HEIGHT, STRIP_WIDTH, stripPanel, swipeStep } from "../../../src/web/journal/strip-viewer";
 
 interface GeneratedStrip {
@@ -69,7 +70,7 @@ describe("stepping", () => {
 });
 
 describe("the viewer", () => {
-  const IMAGE = "../images/movements/11/main.webp?v=48";
+  const IMAGE = `../images/movements/11/main.webp${VERSION_QUERY}`;
 
   async function page() {
     vi.resetModules();
