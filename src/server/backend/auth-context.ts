@@ -39,6 +39,7 @@ export function createAuthContext(options: {
   clock: () => number;
 }): AuthContext {
   const { store, config, settings, clock } = options;
+  const secret = localJwtSecret(config);
   return {
     settings,
     addresses: { publicUrl: settings.publicUrl, siteUrl: config.mail.siteUrl, corsOrigins: config.corsOrigins },
@@ -47,8 +48,8 @@ export function createAuthContext(options: {
     sessions: sessionsRepository(store.db),
     factors: factorsRepository(store.db),
     links: oneTimeTokensRepository(store.db),
-    tokens: accessTokens(localJwtSecret(config), clock),
-    guards: createGuards(store.db, clock),
+    tokens: accessTokens(secret, clock),
+    guards: createGuards(store.db, clock, secret),
     mail: options.mail,
   };
 }

@@ -18,11 +18,9 @@ export function requestedRedirect(context: AuthContext, request: FastifyRequest,
 }
 
 /** Whether a link may go to the address now: one a minute, whether or not an account has the address. */
-export function takeMailTurn(context: AuthContext, email: string): boolean {
-  const cooldown = context.guards.mailPerAddress;
-  if (cooldown.waitMs([email]) > 0) return false;
-  cooldown.fail([email]);
-  return true;
+export async function takeMailTurn(context: AuthContext, email: string): Promise<boolean> {
+  const { guards } = context;
+  return (await guards.takeTurn([[guards.mailPerAddress, email]])) === 0;
 }
 
 /** Mails a one-time link to the account. */
@@ -75,7 +73,7 @@ export function linkRoutes(auth: FastifyInstance, context: AuthContext, limited:
       const email = checkedEmail(request.body.email);
       const redirect = requestedRedirect(context, request, request.query.redirect_to);
       // The minute's wait holds for every address, so the answer never tells whether an account has it.
-      if (!takeMailTurn(context, email)) throw authErrors.mailTooSoon();
+      if (!(await takeMailTurn(context, email))) throw authErrors.mailTooSoon();
       const user = await context.users.findByEmail(email);
       if (user) await sendLink(context, request, user, "recovery", redirect);
       return {};

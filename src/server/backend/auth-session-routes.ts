@@ -64,7 +64,7 @@ export function sessionRoutes(auth: FastifyInstance, context: AuthContext, limit
         if (!confirm) throw authErrors.userExists();
         // Whether the address had an account stays unsaid; an unconfirmed one gets its link again.
         const existing = await context.users.findByEmail(email);
-        if (existing && !existing.email_confirmed_at && takeMailTurn(context, email)) {
+        if (existing && !existing.email_confirmed_at && (await takeMailTurn(context, email))) {
           await sendLink(context, request, existing, "confirmation", redirect);
         }
         return standInRecord(email, now);
@@ -72,7 +72,7 @@ export function sessionRoutes(auth: FastifyInstance, context: AuthContext, limit
       const user = await context.users.find(id);
       if (!user) throw new Error("the new account could not be read back");
       if (!confirm) return startSession(context, request, user);
-      if (takeMailTurn(context, email)) await sendLink(context, request, user, "confirmation", redirect);
+      if (await takeMailTurn(context, email)) await sendLink(context, request, user, "confirmation", redirect);
       return userRecord(user, [], { confirmation_sent_at: now });
     },
   );

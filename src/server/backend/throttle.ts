@@ -2,9 +2,9 @@
 // key for twice as long as the one before, up to a ceiling. A locked key is refused before any password or code is
 // looked at, so waiting is the only way on. A guess is counted as a failure when it is let through, before the slow
 // check, and given back when it proves right: guesses sent at once cannot all slip past the lock while the first
-// ones are still being judged. The password and code counts live in the database, so every instance of the service
-// holds a guesser to the same limits; the mail cooldown lives in this instance's memory. Counts fade after a quiet
-// spell.
+// ones are still being judged. The counts live in the database, so every instance of the service holds a guesser
+// (and a mailed link's minute) to the same limits. Counts fade after a quiet spell.
+import { createHmac } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
 import { isoMoment } from "../db/values";
@@ -25,79 +25,6 @@ export function lockMs(failures: number, rule: LockRule): number {
   return over > 0 ? Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over - 1, 30)) : 0;
 }
 
-export interface ThrottleOptions extends LockRule {
-  clock: () => number;
-  /** Keys kept at most; the longest quiet ones go first. */
-  maxKeys?: number;
-}
-
-interface Entry {
-  failures: number;
-  lockedUntil: number;
-  lastFailureAt: number;
-}
-
-/** A throttle in this instance's memory. */
-export function createThrottle(options: ThrottleOptions) {
-  const entries = new Map<string, Entry>();
-  const maxKeys = options.maxKeys ?? 50_000;
-
-  function current(key: string): Entry | null {
-    const entry = entries.get(key);
-    if (!entry) return null;
-    if (options.clock() - entry.lastFailureAt > options.forgetAfterMs) {
-      entries.delete(key);
-      return null;
-    }
-    return entry;
-  }
-
-  return {
-    /** Milliseconds until every one of the keys may try again; 0 when none is locked. */
-    waitMs(keys: readonly string[]): number {
-      const now = options.clock();
-      let wait = 0;
-      for (const key of keys) {
-        const entry = current(key);
-        if (entry) wait = Math.max(wait, entry.lockedUntil - now);
-      }
-      return wait;
-    },
-
-    fail(keys: readonly string[]): void {
-      const now = options.clock();
-      for (const key of keys) {
-        const entry = current(key) ?? { failures: 0, lockedUntil: 0, lastFailureAt: now };
-        entry.failures += 1;
-        entry.lastFailureAt = now;
-        const wait = lockMs(entry.failures, options);
-        if (wait > 0) entry.lockedUntil = now + wait;
-        // Re-inserting keeps the map ordered by the latest failure, so the oldest key is the first to drop.
-        entries.delete(key);
-        entries.set(key, entry);
-        if (entries.size > maxKeys) {
-          const oldest = entries.keys().next().value;
-          if (oldest !== undefined) entries.delete(oldest);
-        }
-      }
-    },
-
-    succeed(keys: readonly string[]): void {
-      for (const key of keys) entries.delete(key);
-    },
-
-    /** Takes back one failure counted ahead, and the lock it alone brought. */
-    refund(keys: readonly string[]): void {
-      for (const key of keys) {
-        const entry = current(key);
-        if (!entry) continue;
-        entry.failures = Math.max(0, entry.failures - 1);
-        if (entry.failures <= options.freeFailures) entry.lockedUntil = 0;
-      }
-    },
-  };
-}
-
 /** One of the shared throttles: its name prefixes the keys it counts. */
 export interface GuessThrottle {
   name: string;
@@ -107,7 +34,14 @@ export interface GuessThrottle {
 /** One key under one throttle. */
 export type Limit = readonly [GuessThrottle, string];
 
-const rowKey = ([throttle, key]: Limit) => `${throttle.name}/${key}`;
+/**
+ * A row's key: the throttle's name, and the account or address it counts only as a keyed digest, so that the table
+ * never holds an e-mail or IP address. Every instance signs with the same secret, so they share the rows.
+ */
+export function throttleRowKeys(secret: Uint8Array): (limit: Limit) => string {
+  const digestKey = createHmac("sha256", secret).update("zelvaro/guess-throttles").digest();
+  return ([throttle, key]) => `${throttle.name}/${createHmac("sha256", digestKey).update(key).digest("base64url")}`;
+}
 
 /** Thrown inside the counting transaction to undo it: one of the keys is locked. */
 class Locked extends Error {
@@ -118,8 +52,9 @@ class Locked extends Error {
 
 const SWEEP_EVERY_MS = 10 * 60_000;
 
-/** The shared counts, in the database. */
-export function guessCounts(db: Kysely<Database>, clock: () => number) {
+/** The shared counts, in the database; `secret` keys the digests of the row keys. */
+export function guessCounts(db: Kysely<Database>, clock: () => number, secret: Uint8Array) {
+  const rowKey = throttleRowKeys(secret);
   let nextSweepAt = 0;
 
   async function sweepWhenDue(now: number): Promise<void> {
@@ -229,7 +164,7 @@ export function guessCounts(db: Kysely<Database>, clock: () => number) {
  * wide, against guesses spread over many addresses; per address it is generous, as many people may share one (a
  * gym's network).
  */
-export function createGuards(db: Kysely<Database>, clock: () => number) {
+export function createGuards(db: Kysely<Database>, clock: () => number, secret: Uint8Array) {
   const lock = { baseDelayMs: 1_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 };
   const guessing = (kind: string) => ({
     perAccountAndAddress: { name: `${kind}/account+address`, rule: { freeFailures: 5, ...lock } },
@@ -239,9 +174,12 @@ export function createGuards(db: Kysely<Database>, clock: () => number) {
   return {
     passwords: guessing("password"),
     codes: guessing("code"),
-    ...guessCounts(db, clock),
+    ...guessCounts(db, clock, secret),
     /** One mailed link per address a minute, whether or not an account has it. */
-    mailPerAddress: createThrottle({ clock, freeFailures: 0, baseDelayMs: 60_000, maxDelayMs: 60_000, forgetAfterMs: 60_000 }),
+    mailPerAddress: {
+      name: "mail/address",
+      rule: { freeFailures: 0, baseDelayMs: 60_000, maxDelayMs: 60_000, forgetAfterMs: 60_000 },
+    } satisfies GuessThrottle,
   };
 }
 

@@ -80,7 +80,8 @@ describeOnEngines("guessing passwords and codes", (engine) => {
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 400)).toHaveLength(51);
     expect((await signIn(email, PASSWORD, "192.0.2.45")).status).toBe(429);
-  });
+    // Fifty-one slow password checks: seconds on a machine busy with the other suites.
+  }, 30_000);
 
   it("judges at most the free codes and the one that locks when forty arrive at once", async () => {
     const { token } = await account();

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { publishableKey } from "../../../src/server/backend";
-import { guessCounts, type Limit } from "../../../src/server/backend/throttle";
+import { guessCounts, type Limit, throttleRowKeys } from "../../../src/server/backend/throttle";
 import { describeOnEngines } from "../support/engines";
 import { startService, type TestService } from "../support/service";
 import { freshEmail, PASSWORD } from "./harness";
@@ -81,6 +81,35 @@ describeOnEngines("throttles shared by two instances", (engine) => {
     expect(statuses.filter((status) => status === 400)).toHaveLength(6);
     expect(statuses.filter((status) => status === 429)).toHaveLength(24);
   });
+
+  it("holds a mailed link's minute on both instances", async () => {
+    const email = freshEmail("dwie-instancje-link");
+    const recover = (through: TestService) =>
+      through.app.inject({
+        method: "POST",
+        url: "/auth/v1/recover",
+        remoteAddress: "198.51.100.7",
+        headers: { apikey: key, "content-type": "application/json" },
+        payload: { email },
+      });
+    expect((await recover(first)).statusCode).toBe(200);
+    const again = await recover(second);
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toMatchObject({ error_code: "over_email_send_rate_limit" });
+    for (const service of [first, second]) service.clock.advance(60_000);
+    expect((await recover(second)).statusCode).toBe(200);
+  });
+
+  it("keeps no e-mail or IP address in the table it counts in", async () => {
+    const email = await account();
+    await signIn(first, email, "zle-haslo", "203.0.113.99");
+    const keys = (await first.app.services.store.db.selectFrom("guess_throttles").select("key").execute()).map((row) => row.key);
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      expect(key).not.toContain(email);
+      expect(key).not.toContain("203.0.113.99");
+    }
+  });
 });
 
 describeOnEngines("throttle counts in the database", (engine) => {
@@ -93,9 +122,11 @@ describeOnEngines("throttle counts in the database", (engine) => {
   const rule = { freeFailures: 2, baseDelayMs: 1_000, maxDelayMs: 4_000, forgetAfterMs: 60_000 };
   const tight = { name: "proba/tight", rule };
   const wide = { name: "proba/wide", rule: { ...rule, freeFailures: 100 } };
-  const counts = () => guessCounts(service.app.services.store.db, () => service.clock.now);
+  const secret = new TextEncoder().encode("sekret-testowy");
+  const rowKey = throttleRowKeys(secret);
+  const counts = () => guessCounts(service.app.services.store.db, () => service.clock.now, secret);
   const rows = () => service.app.services.store.db.selectFrom("guess_throttles").selectAll().orderBy("key").execute();
-  const failuresOf = async (key: string) => (await rows()).find((row) => row.key === key)?.failures ?? 0;
+  const failuresOf = async (limit: Limit) => (await rows()).find((row) => row.key === rowKey(limit))?.failures ?? 0;
 
   it("counts nothing under any key of a turn that one locked key refuses", async () => {
     const throttle = counts();
@@ -104,9 +135,9 @@ describeOnEngines("throttle counts in the database", (engine) => {
     // One free key sorts after the locked one (never reached), one before it (counted, then undone).
     for (const free of [[wide, "a"] as Limit, [{ ...wide, name: "proba/a-wide" }, "a"] as Limit]) {
       expect(await throttle.takeTurn([free, locked])).toBe(1_000);
-      expect(await failuresOf(`${free[0].name}/a`)).toBe(0);
+      expect(await failuresOf(free)).toBe(0);
     }
-    expect(await failuresOf("proba/tight/zablokowany")).toBe(3);
+    expect(await failuresOf(locked)).toBe(3);
   });
 
   it("doubles the lock up to its ceiling, and a refund takes back only the lock its failure alone brought", async () => {
@@ -116,7 +147,7 @@ describeOnEngines("throttle counts in the database", (engine) => {
     for (let turn = 0; turn < 6; turn += 1) {
       service.clock.advance(locks.at(-1) ?? 0);
       expect(await throttle.takeTurn([limit])).toBe(0);
-      const row = (await rows()).find((candidate) => candidate.key === "proba/tight/podwajanie");
+      const row = (await rows()).find((candidate) => candidate.key === rowKey(limit));
       locks.push(row?.locked_until ? Date.parse(row.locked_until) - service.clock.now : 0);
     }
     expect(locks).toEqual([0, 0, 1_000, 2_000, 4_000, 4_000]);
@@ -136,11 +167,11 @@ describeOnEngines("throttle counts in the database", (engine) => {
     for (let turn = 0; turn < 3; turn += 1) await throttle.takeTurn([quiet]);
     service.clock.advance(rule.forgetAfterMs);
     expect(await throttle.takeTurn([quiet])).toBe(0);
-    expect(await failuresOf("proba/tight/cisza")).toBe(1);
+    expect(await failuresOf(quiet)).toBe(1);
 
     service.clock.advance(rule.forgetAfterMs);
     // A fresh set of counts sweeps at its first turn.
     await counts().takeTurn([[tight, "inny"]]);
-    expect((await rows()).map((row) => row.key)).toEqual(["proba/tight/inny"]);
+    expect((await rows()).map((row) => row.key)).toEqual([rowKey([tight, "inny"])]);
   });
 });
