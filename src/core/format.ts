@@ -16,16 +16,27 @@ export function formatDate(date: string): string {
 }
 
 /**
- * "12,3 t" from 10 000 kg up, else whole kilograms: "846 kg". Polish groups digits with a no-break space only from
- * five digits on, which kilograms still reach when 9999.5 and above rounds to 10 000.
+ * Polish digit groups: a no-break space every three digits of the whole part, only from five digits on ("9999",
+ * "10 000", "27 447,9").
  */
+export function groupedDigits(text: string): string {
+  return text.replace(
+    /^(-?)(\d{5,})/,
+    (_number, sign: string, digits: string) => sign + digits.replace(/\B(?=(\d{3})+$)/g, "\u00a0"),
+  );
+}
+
+/** A count as Polish writes it: "2600", "55 468". */
+export function formatCount(value: number): string {
+  return groupedDigits(String(Number.isFinite(value) ? Math.round(value) : 0));
+}
+
+/** "12,3 t" from 10 000 kg up, else whole kilograms: "846 kg"; digits grouped as Polish groups them. */
 export function formatVolume(value: number): string {
   const kilograms = Number.isFinite(value) ? value : 0;
-  if (kilograms >= 10000) return `${oneDecimal(kilograms / 1000)} t`;
-  const whole = roundHalfUp(kilograms);
-  const digits = String(Math.abs(whole));
-  const grouped = digits.length >= 5 ? digits.replace(/\B(?=(\d{3})+$)/g, "\u00a0") : digits;
-  return `${whole < 0 ? "-" : ""}${grouped} kg`;
+  if (kilograms >= 10000) return `${groupedDigits(oneDecimal(kilograms / 1000))} t`;
+  // 9999.5 and above rounds to 10 000 kg, which is grouped.
+  return `${groupedDigits(String(roundHalfUp(kilograms)))} kg`;
 }
 
 /** A number typed or kept with a decimal point, as Polish writes it: "82.5" gives "82,5"; any other text stays as it is. */

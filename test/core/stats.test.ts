@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { escapeHtml, formatDate, formatVolume } from "../../src/core/format";
+import { escapeHtml, formatCount, formatDate, formatVolume } from "../../src/core/format";
 import {
   bestHistoricalE1rm,
   exerciseHasResults,
@@ -339,9 +339,21 @@ describe("number and text formats", () => {
     [10000, "10,0 t"],
     [12345, "12,3 t"],
     [12350, "12,4 t"],
+    [27_447_900, "27\u00a0447,9 t"],
+    [-12_345, "-12\u00a0345 kg"],
     [Number.NaN, "0 kg"],
   ])("volume %d", (value, text) => {
     expect(formatVolume(value)).toBe(text);
+  });
+
+  it.each([
+    [2600, "2600"],
+    [9999, "9999"],
+    [55_468, "55\u00a0468"],
+    [1_234_567, "1\u00a0234\u00a0567"],
+    [Number.NaN, "0"],
+  ])("count %d", (value, text) => {
+    expect(formatCount(value)).toBe(text);
   });
 
   it.each([

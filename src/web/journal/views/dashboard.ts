@@ -26,6 +26,7 @@ import { currentCycleStatus, renderCycleAdvisor } from "../cycle-view";
 import { shiftDate, todayISO } from "../records";
 import { portalPageHref } from "../router";
 import { workoutForToday } from "../workout-date";
+import { summaryFigure } from "./summary-figure";
 
 const RECENT_SESSIONS = 3;
 
@@ -65,8 +66,7 @@ function renderHero(workout: Workout, hasDoneSet: boolean): Markup {
 </section>`;
 }
 
-const figure = (value: string | number, label: string) =>
-  html`<div class="dashboard-figure"><b>${value}</b> <span>${label}</span></div>`;
+const figure = (value: string | number, label: string) => summaryFigure("dashboard", value, label);
 
 function renderTodayCard(workout: Workout, plan: DashboardPlanState, doneSets: number): Markup {
   const ready = workout.planConfirmed === true;

@@ -11,9 +11,9 @@ import { newWorkout, todayISO } from "../records";
 import { setView } from "../router";
 import { recordWorkoutDeletion, saveState } from "../storage";
 import { renderWorkoutDateCorrection, requestHistoricalWorkoutOpen } from "../workout-date";
+import { summaryFigure } from "./summary-figure";
 
-const figure = (value: string | number, label: string) =>
-  html`<div class="history-figure"><b>${value}</b> <span>${label}</span></div>`;
+const figure = (value: string | number, label: string) => summaryFigure("history", value, label);
 
 function renderSevenDays(): Markup {
   const week = weeklyStats(journal(), EXERCISES, todayISO());

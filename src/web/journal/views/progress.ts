@@ -7,14 +7,14 @@ import { roundHalfUp } from "../../../core/stats";
 import { EXERCISES } from "../catalogue";
 import { journal } from "../context";
 import { todayISO } from "../records";
+import { summaryFigure } from "./summary-figure";
 
 const SHOWN_RECORDS = 8;
 
 const FINISHED_SESSION_FORMS: PluralForms = ["ukończona sesja", "ukończone sesje", "ukończonych sesji"];
 const DONE_SET_FORMS: PluralForms = ["wykonana seria", "wykonane serie", "wykonanych serii"];
 
-const figure = (value: string | number, label: string) =>
-  html`<div class="progress-figure"><b>${value}</b> <span>${label}</span></div>`;
+const figure = (value: string | number, label: string) => summaryFigure("progress", value, label);
 
 function renderChart(): Markup {
   const weeks = progressWeeks(journal(), EXERCISES, todayISO());
