@@ -1,21 +1,13 @@
 // Messages left through the landing page's contact form, and their handling state.
 import type { Kysely } from "kysely";
+// The shape the management centre reads, so the service answers with it.
+import type { ContactMessage } from "../../core/admin-messages";
 import type { ContactMessageRow, Database } from "./schema";
 import { writeFlag } from "./values";
 
 export const SPAM = "spam";
 export const HANDLED_STATUSES = ["resolved", "archived"] as const;
 export type HandledStatus = (typeof HANDLED_STATUSES)[number];
-
-export interface ContactMessage {
-  id: string;
-  name: string;
-  email: string;
-  topic: string;
-  message: string;
-  created_at: string;
-  delivery_status: string;
-}
 
 export interface NewContactMessage {
   id: string;

@@ -1,31 +1,20 @@
 // The e-mail templates and the automation rules, as the operators edit them.
 import type { Kysely } from "kysely";
+import type { AutomationRule, MailTemplate } from "../../core/mail-seed";
 import type { AutomationRow, Database, TemplateRow } from "./schema";
 import { readFlag, writeFlag } from "./values";
 
-export interface EmailTemplate {
-  id: string;
-  label: string;
-  category: string;
-  subject_template: string;
-  preheader: string;
-  body_template: string;
-  enabled: boolean;
+/** A template or a rule as stored: the built-in shape with the moment of its last edit. */
+export interface EmailTemplate extends MailTemplate {
   updated_at: string;
 }
 
-export interface Automation {
-  trigger_id: string;
-  template_id: string;
-  label: string;
-  description: string;
-  enabled: boolean;
-  delay_minutes: number;
+export interface Automation extends AutomationRule {
   updated_at: string;
 }
 
-export type TemplateSeed = Omit<EmailTemplate, "updated_at">;
-export type AutomationSeed = Omit<Automation, "updated_at">;
+export type TemplateSeed = MailTemplate;
+export type AutomationSeed = AutomationRule;
 
 const template = (row: TemplateRow): EmailTemplate => ({
   id: row.id,

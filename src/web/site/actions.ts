@@ -8,6 +8,17 @@ export interface InstallPromptEvent extends Event {
   readonly userChoice: Promise<{ outcome: string }>;
 }
 
+/** Shows the browser's own installer and gives the trainee's answer; one the browser will not show counts as declined. */
+export async function promptOutcome(offer: InstallPromptEvent): Promise<string> {
+  try {
+    await offer.prompt();
+    return String((await offer.userChoice)?.outcome ?? "dismissed");
+  } catch (error) {
+    console.warn("Instalacja", error);
+    return "dismissed";
+  }
+}
+
 /** Where the page keeps the offer and how it tells the trainee what happened. */
 export interface InstallActionsHost {
   heldPrompt: () => InstallPromptEvent | null;
@@ -124,14 +135,8 @@ export function createInstallActions(host: InstallActionsHost): InstallActions {
     const offer = host.heldPrompt();
     if (!offer) return;
     host.forgetPrompt();
-    let outcome = "dismissed";
-    try {
-      await offer.prompt();
-      outcome = String((await offer.userChoice)?.outcome ?? "dismissed");
-    } catch (error) {
-      // A prompt the browser will not show again counts as declined: the written guide follows.
-      console.warn("Instalacja", error);
-    }
+    // Declined, the written guide follows.
+    const outcome = await promptOutcome(offer);
     const button = byId("nativeInstallButton");
     if (button) button.hidden = true;
     if (outcome === "accepted") {

@@ -1,7 +1,7 @@
 // The landing page's behaviour: the header's scrolled mark, the install buttons with the browser's held prompt and
 // the installation dialog (filled by ZV_INSTALL), `?install=1`, and the offline worker's registration.
 
-import type { InstallPromptEvent } from "./actions";
+import { type InstallPromptEvent, promptOutcome } from "./actions";
 import { registerOfflineWorker } from "./offline-worker";
 
 export const INSTALL_TEXTS = {
@@ -118,14 +118,7 @@ export async function installAction(): Promise<void> {
   if (offer) {
     // A prompt serves once.
     landing.prompt = null;
-    let outcome = "dismissed";
-    try {
-      await offer.prompt();
-      outcome = String((await offer.userChoice)?.outcome ?? "dismissed");
-    } catch (error) {
-      console.warn("Instalacja", error);
-    }
-    if (outcome === "accepted") {
+    if ((await promptOutcome(offer)) === "accepted") {
       setStatus(INSTALL_TEXTS.started);
       closeDialog();
     } else {
