@@ -82,9 +82,14 @@ export function normalizeWorkout(value: unknown, index: readonly IndexExercise[]
     workout.exercises[exercise.id] = normalizeEntry(workout.exercises[exercise.id]);
   }
 
-  const derived = derivedGroups(workout, index);
-  const chosen = hadGroupList ? workout.selectedGroups : derived;
-  workout.selectedGroups = chosen.filter(isTrainingGroup).slice(0, MAX_DAY_GROUPS);
+  // Derived only when the workout lacks the list or the flag: it is a walk over every entry, and ten years of
+  // workouts are read at every page start.
+  const derived = hadGroupList && hadPlanFlag ? [] : derivedGroups(workout, index);
+  const groups = workout.selectedGroups;
+  if (!hadGroupList) workout.selectedGroups = derived;
+  else if (!(groups.length <= MAX_DAY_GROUPS && groups.every(isTrainingGroup))) {
+    workout.selectedGroups = groups.filter(isTrainingGroup).slice(0, MAX_DAY_GROUPS);
+  }
   if (!hadPlanFlag) workout.planConfirmed = derived.length > 0;
   return workout;
 }
