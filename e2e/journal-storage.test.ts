@@ -120,3 +120,16 @@ test("a ten-year journal in demo mode keeps a confirmed set across a reload", as
   expect(await storedWorkoutIds(page)).toHaveLength(2601);
   expect(await saves()).not.toContain("Nie zapisano na urządzeniu");
 });
+
+test("a ten-year journal kept in the store's first layout is all there at the first start and moved to the new one", async ({
+  page,
+}) => {
+  test.slow();
+  await page.goto("/manifest.webmanifest");
+  await seedStore(page, tenYears(), { firstLayout: true });
+  await page.goto(journalPath("history"));
+  // Thirty sessions drawn, the other 2 570 behind the button: every workout was read.
+  await expect(page.getByRole("button", { name: /Pokaż starsze treningi \(jeszcze 2\s?570\)/ })).toBeVisible();
+  const stored = await storedJournal(page);
+  expect(stored.workouts).toHaveLength(2600);
+});

@@ -1,6 +1,7 @@
 // The journal as the page keeps it on the device: read from and written to the browser's IndexedDB store, and seeded
 // the way an earlier version of the page left it (a local-storage text, moved into the store at the first start).
 import type { BrowserContext, Page } from "@playwright/test";
+import { asciiJson } from "../../src/core/journal-records";
 
 export const UNSCOPED_KEY = "zelvaro.tracker.v1";
 const STORE = "zelvaro.journal.v1";
@@ -30,7 +31,10 @@ export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
           const deletionTimes = tx.objectStore("tombstones").getAll(range);
           tx.oncomplete = () => {
             db.close();
-            const list = (months.result as Array<{ text: string }>).flatMap((month) => JSON.parse(`[${month.text}]`));
+            const decoder = new TextDecoder();
+            const list = (months.result as Array<{ bytes: ArrayBuffer }>).flatMap((month) =>
+              JSON.parse(`[${decoder.decode(month.bytes)}]`),
+            );
             if (rest.result === undefined && list.length === 0) return resolve(null);
             list.sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1));
             const journal = JSON.parse(rest.result ?? "{}");
@@ -62,10 +66,12 @@ export function writeStoredWorkout(page: Page, workout: { id: string; date: stri
           const store = tx.objectStore("months");
           const read = store.get([journalKey, month]);
           read.onsuccess = () => {
-            const kept = (JSON.parse(`[${read.result?.text ?? ""}]`) as Array<{ id: string }>).filter((other) => other.id !== id);
+            const storedText = read.result ? new TextDecoder().decode(read.result.bytes) : "";
+            const kept = (JSON.parse(`[${storedText}]`) as Array<{ id: string }>).filter((other) => other.id !== id);
             const texts = [...kept.map((other) => JSON.stringify(other)), text];
             const ids = [...kept.map((other) => other.id), id];
-            store.put({ ids, lengths: texts.map((entry) => entry.length), text: texts.join(",") }, [journalKey, month]);
+            const bytes = new TextEncoder().encode(texts.join(",")).buffer;
+            store.put({ ids, lengths: texts.map((entry) => entry.length), bytes }, [journalKey, month]);
           };
           tx.oncomplete = () => {
             db.close();
@@ -94,23 +100,30 @@ export function seedJournal(target: Page | BrowserContext, journal: unknown, key
   );
 }
 
-/** Writes a journal straight into the device store, as the page itself would have written it over the years. */
-export function seedStore(page: Page, journal: { workouts: Array<{ id: string; date: string }> }, key = UNSCOPED_KEY) {
+/**
+ * Writes a journal straight into the device store, as the page itself would have written it over the years; with
+ * `firstLayout`, as the store's first version did, each month as a string.
+ */
+export function seedStore(
+  page: Page,
+  journal: { workouts: Array<{ id: string; date: string }> },
+  { key = UNSCOPED_KEY, firstLayout = false } = {},
+) {
   const { workouts, ...rest } = journal;
   const months: Record<string, { ids: string[]; lengths: number[]; text: string }> = {};
   for (const workout of workouts) {
     const key = workout.date.slice(0, 7);
     const month = months[key] ?? { ids: [], lengths: [], text: "" };
     months[key] = month;
-    const text = JSON.stringify(workout);
+    const text = firstLayout ? JSON.stringify(workout) : asciiJson(JSON.stringify(workout));
     month.text = month.ids.length > 0 ? `${month.text},${text}` : text;
     month.ids.push(workout.id);
     month.lengths.push(text.length);
   }
   return page.evaluate(
-    ([name, journalKey, restText, list]) =>
+    ([name, journalKey, restText, list, asText]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 1);
+        const open = indexedDB.open(name, asText ? 1 : 2);
         open.onupgradeneeded = () => {
           for (const store of ["journals", "months", "tombstones"]) open.result.createObjectStore(store);
         };
@@ -119,7 +132,11 @@ export function seedStore(page: Page, journal: { workouts: Array<{ id: string; d
           const db = open.result;
           const tx = db.transaction(["journals", "months"], "readwrite");
           tx.objectStore("journals").put(restText, journalKey);
-          for (const [month, record] of Object.entries(list)) tx.objectStore("months").put(record, [journalKey, month]);
+          const encoder = new TextEncoder();
+          for (const [month, { text, ...record }] of Object.entries(list)) {
+            const value = asText ? { ...record, text } : { ...record, bytes: encoder.encode(text).buffer };
+            tx.objectStore("months").put(value, [journalKey, month]);
+          }
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -127,7 +144,7 @@ export function seedStore(page: Page, journal: { workouts: Array<{ id: string; d
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [STORE, key, JSON.stringify(rest), months] as const,
+    [STORE, key, JSON.stringify(rest), months, firstLayout] as const,
   );
 }
 

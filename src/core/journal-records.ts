@@ -14,6 +14,17 @@ export function storageMonth(date: unknown): string {
   return /^\d{4}-\d{2}-/.test(text) ? text.slice(0, 7) : "";
 }
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+
+/**
+ * The same JSON with every character outside ASCII written as its `\u` escape. The device store keeps workouts so:
+ * a browser decodes ASCII bytes to text three times faster than bytes with a single Polish letter, and a month of
+ * workouts rarely lacks one.
+ */
+export function asciiJson(text: string): string {
+  return text.replace(NON_ASCII, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
 /** The rest record of a journal: every field but the workouts and the tombstones, which have records of their own. */
 export function restText(journal: Record<string, unknown>): string {
   const { workouts: _workouts, ...rest } = journal;

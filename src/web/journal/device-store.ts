@@ -4,14 +4,18 @@
 // while a month stays small enough to rewrite on a keystroke. A save changes only its own workouts in a month, and
 // all its writes are made at once after its reads, so a save is never half-written, not even by a page closed
 // mid-way, and two tabs never undo each other's workouts.
-import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import type { TombstoneKind, Tombstones } from "../../core/journal-records";
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
+import { asciiJson, type TombstoneKind, type Tombstones } from "../../core/journal-records";
 
 export const DEVICE_STORE_NAME = "zelvaro.journal.v1";
+/** 2: a month's texts kept as bytes of ASCII text, which the browser reads back several times faster than a string. */
+const STORE_VERSION = 2;
 /** The journal of no account (demo and signed-out use), the one a page starts with. */
 export const UNSCOPED_JOURNAL_KEY = "zelvaro.tracker.v1";
 /** Some private modes leave the opening request unanswered; the page then keeps the journal in local storage. */
 const OPEN_TIMEOUT_MS = 4000;
+/** Months read by one request: each part is parsed while the next ones are still being read. */
+const MONTHS_PER_READ = 12;
 
 interface JournalSchema extends DBSchema {
   /** Journal key → the rest record's text. */
@@ -25,10 +29,18 @@ interface JournalSchema extends DBSchema {
 export type DeviceStore = IDBPDatabase<JournalSchema>;
 
 /**
- * A month's workouts as one text, their JSON texts joined by commas, with each one's id and length: one string
- * is read back several times faster than one per workout, and the month's texts joined again are one JSON array.
+ * A month's workouts as one ASCII text (`asciiJson`), their JSON texts joined by commas, with each one's id and length in
+ * characters: one record is read back several times faster than one per workout, and the month's text between
+ * brackets is one JSON array.
  */
 export interface MonthRecord {
+  ids: string[];
+  lengths: number[];
+  bytes: ArrayBuffer;
+}
+
+/** How the first version of the store kept a month: the same, as a string. */
+interface TextMonthRecord {
   ids: string[];
   lengths: number[];
   text: string;
@@ -40,29 +52,61 @@ export interface StoredWorkout {
   text: string;
 }
 
+export interface ReadWorkout extends StoredWorkout {
+  /** The parsed text; none when it is not JSON. */
+  value: unknown;
+}
+
 export interface StoredRecords {
   rest: string | undefined;
   /** Oldest month first. */
-  workouts: StoredWorkout[];
-  /** All of them as the inside of one JSON array. */
-  joinedText: string;
+  workouts: ReadWorkout[];
   tombstones: Tombstones;
 }
 
-function monthWorkouts(month: string, record: MonthRecord | undefined): StoredWorkout[] {
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function monthTexts(month: string, record: MonthRecord | undefined): StoredWorkout[] {
+  if (!record) return [];
+  return splitMonth(month, record.ids, record.lengths, decoder.decode(record.bytes));
+}
+
+function splitMonth(month: string, ids: string[], lengths: number[], text: string): StoredWorkout[] {
   const workouts: StoredWorkout[] = [];
   let offset = 0;
-  record?.ids.forEach((id, position) => {
-    const length = record.lengths[position] as number;
-    workouts.push({ id, month, text: record.text.slice(offset, offset + length) });
+  ids.forEach((id, position) => {
+    const length = lengths[position] as number;
+    workouts.push({ id, month, text: text.slice(offset, offset + length) });
     offset += length + 1;
   });
   return workouts;
 }
 
+/** A month's workouts parsed at once, as that is several times faster than one by one; one by one only when it fails. */
+function readMonth(month: string, record: MonthRecord): ReadWorkout[] {
+  const text = decoder.decode(record.bytes);
+  const workouts = splitMonth(month, record.ids, record.lengths, text);
+  try {
+    const values = JSON.parse(`[${text}]`) as unknown[];
+    if (values.length === workouts.length) return workouts.map((workout, position) => ({ ...workout, value: values[position] }));
+  } catch {
+    // Some workout's text is unreadable: find it below.
+  }
+  return workouts.map((workout) => {
+    try {
+      return { ...workout, value: JSON.parse(workout.text) };
+    } catch {
+      return { ...workout, value: undefined };
+    }
+  });
+}
+
+/** The texts are ASCII already: the writer gives them so, and the upgrade converts the first layout's. */
 function monthRecord(workouts: ReadonlyMap<string, string>): MonthRecord {
   const texts = [...workouts.values()];
-  return { ids: [...workouts.keys()], lengths: texts.map((text) => text.length), text: texts.join(",") };
+  const bytes = encoder.encode(texts.join(","));
+  return { ids: [...workouts.keys()], lengths: texts.map((text) => text.length), bytes: bytes.buffer as ArrayBuffer };
 }
 
 export interface RecordChange {
@@ -75,13 +119,27 @@ export interface RecordChange {
 
 let opening: Promise<DeviceStore | null> | null = null;
 
+/** Where the first script of a page to open the store leaves its connection for the page's other scripts. */
+export interface StoreHost {
+  ZV_DEVICE_STORE?: Promise<DeviceStore | null>;
+}
+
 /** True when the browser offers IndexedDB at all; whether it opens is known only after `openDeviceStore`. */
 export const deviceStoreOffered = () => typeof indexedDB !== "undefined" && indexedDB !== null;
 
 /** The store, opened once per page; none where IndexedDB is missing or refuses to open. */
 export function openDeviceStore(): Promise<DeviceStore | null> {
-  opening ??= deviceStoreOffered() ? openOrGiveUp() : Promise.resolve(null);
+  opening ??= (globalThis as StoreHost).ZV_DEVICE_STORE ?? (deviceStoreOffered() ? openOrGiveUp() : Promise.resolve(null));
   return opening;
+}
+
+/**
+ * Lets the page's later scripts use this connection: a second opening would wait in the browser until the reads
+ * made on this one are served.
+ */
+export function shareDeviceStore(host: StoreHost): Promise<DeviceStore | null> {
+  host.ZV_DEVICE_STORE = openDeviceStore();
+  return host.ZV_DEVICE_STORE;
 }
 
 async function openOrGiveUp(): Promise<DeviceStore | null> {
@@ -92,11 +150,17 @@ async function openOrGiveUp(): Promise<DeviceStore | null> {
   // Some browsers refuse at once, by throwing, rather than through the request.
   const open = Promise.resolve()
     .then(() =>
-      openDB<JournalSchema>(DEVICE_STORE_NAME, 1, {
-        upgrade(db) {
-          db.createObjectStore("journals");
-          db.createObjectStore("months");
-          db.createObjectStore("tombstones");
+      openDB<JournalSchema>(DEVICE_STORE_NAME, STORE_VERSION, {
+        upgrade(db, oldVersion, _newVersion, tx) {
+          // The store has answered: converting ten years of months may take longer than the wait for an answer.
+          clearTimeout(timer);
+          if (oldVersion < 1) {
+            db.createObjectStore("journals");
+            db.createObjectStore("months");
+            db.createObjectStore("tombstones");
+          } else if (oldVersion < 2) {
+            void monthsToBytes(tx);
+          }
         },
       }),
     )
@@ -120,28 +184,50 @@ async function openOrGiveUp(): Promise<DeviceStore | null> {
 const journalRange = (journalKey: string) => IDBKeyRange.bound([journalKey], [journalKey, []]);
 const STORES = ["journals", "months", "tombstones"] as const;
 
+/** Within the upgrade's transaction: if it fails, the store stays as it was and the page keeps to local storage. */
+async function monthsToBytes(tx: IDBPTransaction<JournalSchema, StoreNames<JournalSchema>[], "versionchange">) {
+  let cursor = await tx.objectStore("months").openCursor();
+  while (cursor) {
+    const { ids, lengths, text } = cursor.value as unknown as TextMonthRecord;
+    const workouts = splitMonth("", ids, lengths, text);
+    await cursor.update(monthRecord(new Map(workouts.map((workout) => [workout.id, asciiJson(workout.text)]))));
+    cursor = await cursor.continue();
+  }
+}
+
 export async function readRecords(store: DeviceStore, journalKey: string): Promise<StoredRecords> {
   const tx = store.transaction(STORES, "readonly");
   const months = tx.objectStore("months");
   const deletions = tx.objectStore("tombstones");
-  const [rest, monthKeys, monthRecords, deletionKeys, times] = await Promise.all([
-    tx.objectStore("journals").get(journalKey),
-    months.getAllKeys(journalRange(journalKey)),
-    months.getAll(journalRange(journalKey)),
-    deletions.getAllKeys(journalRange(journalKey)),
-    deletions.getAll(journalRange(journalKey)),
-    tx.done,
+  const range = journalRange(journalKey);
+  const monthKeys = months.getAllKeys(range);
+  const rest = tx.objectStore("journals").get(journalKey);
+  const deletionKeys = deletions.getAllKeys(range);
+  const times = deletions.getAll(range);
+  const keys = await monthKeys;
+  const parts: Array<Promise<ReadWorkout[]>> = [];
+  for (let first = 0; first < keys.length; first += MONTHS_PER_READ) {
+    const part = keys.slice(first, first + MONTHS_PER_READ);
+    const bounds = IDBKeyRange.bound(part[0], part.at(-1));
+    parts.push(
+      months
+        .getAll(bounds)
+        .then((records) => records.flatMap((record, position) => readMonth(part[position]?.[1] as string, record))),
+    );
+  }
+  const [workouts, tombstones] = await Promise.all([
+    Promise.all(parts).then((read) => read.flat()),
+    Promise.all([deletionKeys, times]).then(([ids, moments]) => {
+      const read: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
+      ids.forEach(([, kind, id], position) => {
+        Object.defineProperty(read[kind], id, { value: moments[position], enumerable: true, writable: true, configurable: true });
+      });
+      return read;
+    }),
   ]);
-  const workouts = monthKeys.flatMap(([, month], position) => monthWorkouts(month, monthRecords[position]));
-  const joinedText = monthRecords
-    .filter((record) => record.ids.length > 0)
-    .map((record) => record.text)
-    .join(",");
-  const tombstones: Tombstones = { deletedWorkouts: {}, deletedScheduleEvents: {} };
-  deletionKeys.forEach(([, kind, id], position) => {
-    Object.defineProperty(tombstones[kind], id, { value: times[position], enumerable: true, writable: true, configurable: true });
-  });
-  return { rest, workouts, joinedText, tombstones };
+  // Every request has answered: a read-only transaction has nothing more to give, and its end takes its own while.
+  tx.done.catch(() => undefined);
+  return { rest: await rest, workouts, tombstones };
 }
 
 /** Writes a change in one transaction; rejects with nothing written. */
@@ -155,7 +241,7 @@ export async function writeRecords(store: DeviceStore, journalKey: string, chang
     const stored = touched.length > 0 ? await Promise.all(touched.map((month) => months.get([journalKey, month]))) : [];
     // From here every write is made in this one turn: a page closed before it has changed nothing.
     touched.forEach((month, position) => {
-      const workouts = new Map(monthWorkouts(month, stored[position]).map((workout) => [workout.id, workout.text]));
+      const workouts = new Map(monthTexts(month, stored[position]).map((workout) => [workout.id, workout.text]));
       for (const workout of change.remove) if (workout.month === month) workouts.delete(workout.id);
       for (const workout of change.put) if (workout.month === month) workouts.set(workout.id, workout.text);
       const key: [string, string] = [journalKey, month];

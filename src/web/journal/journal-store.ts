@@ -79,12 +79,10 @@ function localJournal(key: string): TrainingState | null {
 /** The stored records as one normalised journal, and each readable record's object before normalisation. */
 function assemble(key: string, records: StoredRecords) {
   const objects = new Map<string, Workout>();
-  const workouts = parseWorkouts(records);
-  records.workouts.forEach(({ id }, position) => {
-    const workout = workouts[position];
-    if (isRecord(workout)) objects.set(id, workout as Workout);
+  for (const { id, value } of records.workouts) {
+    if (isRecord(value)) objects.set(id, value as Workout);
     else console.warn(READ_FAILURE, id);
-  });
+  }
   const readable = [...objects.values()];
   if (records.rest === undefined && readable.length === 0) return { state: null, objects };
   let rest: Record<string, unknown> = {};
@@ -95,24 +93,6 @@ function assemble(key: string, records: StoredRecords) {
     keepUnreadable(key, records.rest as string);
   }
   return { state: normalizeStoredState(joinJournal(rest, readable, records.tombstones)), objects };
-}
-
-/** One parse for the whole history, as that is several times faster than one per workout; one by one only when it fails. */
-function parseWorkouts({ workouts: stored, joinedText }: StoredRecords): Array<Workout | null> {
-  try {
-    const all = JSON.parse(`[${joinedText}]`) as unknown[];
-    if (all.length === stored.length) return all as Array<Workout | null>;
-  } catch {
-    // Some record is unreadable: find it below.
-  }
-  return stored.map(({ id, text }) => {
-    try {
-      return JSON.parse(text) as Workout;
-    } catch (error) {
-      console.warn(READ_FAILURE, id, error);
-      return null;
-    }
-  });
 }
 
 /**

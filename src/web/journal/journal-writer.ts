@@ -4,6 +4,7 @@
 // object with the same `updatedAt` as when it was written is unchanged, except the active workout (and the one
 // active at the last write), which the screens edit in place within one millisecond and are always compared.
 import {
+  asciiJson,
   restText,
   snapshotText,
   storageMonth,
@@ -72,7 +73,7 @@ export class JournalWriter {
         continue;
       }
       if (updates.has(id) || !workoutHasCompletedExercise(workout)) continue;
-      const text = JSON.stringify(workout);
+      const text = asciiJson(JSON.stringify(workout));
       const month = storageMonth(workout.date);
       updates.set(id, { ref: workout, updatedAt: workout.updatedAt, text, month });
       if (known) kept += 1;

@@ -1,6 +1,7 @@
-// Loaded at the top of a journal page's head, so that reading years of history from the device overlaps with
-// loading the page's other scripts instead of following them. The journal bundle takes the records once.
-import { openDeviceStore, readRecords, type StoredRecords, UNSCOPED_JOURNAL_KEY } from "./device-store";
+// Loaded at the top of a journal page's head, so that reading and parsing years of history from the device overlaps
+// with loading the page's other scripts instead of following them. The journal bundle takes the records once, and
+// uses the connection opened here.
+import { readRecords, type StoredRecords, type StoreHost, shareDeviceStore, UNSCOPED_JOURNAL_KEY } from "./device-store";
 
 export interface StorePreload {
   key: string;
@@ -8,12 +9,12 @@ export interface StorePreload {
   records: Promise<StoredRecords | null>;
 }
 
-interface PreloadHost {
+interface PreloadHost extends StoreHost {
   ZV_JOURNAL_PRELOAD?: StorePreload;
 }
 
 export function startStorePreload(host: PreloadHost): void {
-  const records = openDeviceStore()
+  const records = shareDeviceStore(host)
     .then((store) => (store ? readRecords(store, UNSCOPED_JOURNAL_KEY) : null))
     .catch(() => null);
   host.ZV_JOURNAL_PRELOAD = { key: UNSCOPED_JOURNAL_KEY, records };

@@ -2,7 +2,7 @@
 // The journal in the device store (IndexedDB, here the fake-indexeddb implementation of it): what a save writes, how
 // an old local-storage journal moves in, and what survives a refused write, a second tab and a ten-year journal.
 import "fake-indexeddb/auto";
-import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { IDBCursor, IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { benchJournal } from "../../../bench/journal-fixture";
 import type { TrainingState } from "../../../src/core/types";
@@ -238,6 +238,128 @@ describe("moving in from local storage", () => {
     expect(page.context.page.state?.workouts.map((w) => w.date)).toEqual([TODAY]);
     expect(localStorage.getItem(`${UNSCOPED}.unreadable`)).toBe("{nie-json");
     expect(localStorage.getItem(UNSCOPED)).toBeNull();
+  });
+});
+
+describe("a store left by the first layout, with each month as a string", () => {
+  const STORE = "zelvaro.journal.v1";
+
+  /** Opens the store as the first layout made it, writes the given months and closes it. */
+  function firstLayout(months: Record<string, Array<[string, string]>>, rest: TrainingState): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const open = indexedDB.open(STORE, 1);
+      open.onupgradeneeded = () => {
+        for (const name of ["journals", "months", "tombstones"]) open.result.createObjectStore(name);
+      };
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction(["journals", "months"], "readwrite");
+        const { workouts: _workouts, ...others } = rest;
+        tx.objectStore("journals").put(JSON.stringify(others), UNSCOPED);
+        for (const [month, workouts] of Object.entries(months)) {
+          const texts = workouts.map(([, text]) => text);
+          const record = { ids: workouts.map(([id]) => id), lengths: texts.map((text) => text.length), text: texts.join(",") };
+          tx.objectStore("months").put(record, [UNSCOPED, month]);
+        }
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }
+
+  const noted = (id: string, date: string, note: string) => {
+    const day = confirmedDay(id, date);
+    (day.exercises["01"] as { notes: string }).notes = note;
+    return day;
+  };
+
+  it("is moved to the new layout at the first start, Polish letters and all, and saves go on from there", async () => {
+    const april = [noted("a", "2024-04-03", "Łydki płoną — źle spałem"), noted("b", "2024-04-10", "ćwiczenie ok")];
+    const may = [noted("c", "2024-05-02", "żółw")];
+    await firstLayout(
+      { "2024-04": april.map((w) => [w.id, JSON.stringify(w)]), "2024-05": may.map((w) => [w.id, JSON.stringify(w)]) },
+      journal([], { settings: { restSeconds: 90 } as TrainingState["settings"] }),
+    );
+
+    const page = await tab();
+    const state = page.context.page.state as TrainingState;
+    expect(state.workouts.filter((w) => w.date !== TODAY).map((w) => [w.id, w.exercises["01"]?.notes])).toEqual([
+      ["c", "żółw"],
+      ["b", "ćwiczenie ok"],
+      ["a", "Łydki płoną — źle spałem"],
+    ]);
+    expect(state.settings.restSeconds).toBe(90);
+
+    const b = state.workouts.find((w) => w.id === "b") as TrainingState["workouts"][number];
+    (b.exercises["01"] as { notes: string }).notes = "ćwiczenie ok, łokieć boli";
+    b.updatedAt += 1;
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    const stored = await storedNow();
+    expect(stored?.workouts.map((w) => [w.id, w.exercises["01"]?.notes])).toEqual([
+      ["c", "żółw"],
+      ["b", "ćwiczenie ok, łokieć boli"],
+      ["a", "Łydki płoną — źle spałem"],
+    ]);
+  });
+
+  it("waits for a conversion that outlasts the wait for the store to answer", async () => {
+    await firstLayout({ "2024-04": [["a", JSON.stringify(confirmedDay("a", "2024-04-03"))]] }, journal([]));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const update = IDBCursor.prototype.update;
+    vi.spyOn(IDBCursor.prototype, "update").mockImplementation(function (this: IDBCursor, value: unknown) {
+      vi.advanceTimersByTime(10_000);
+      return update.call(this, value);
+    });
+    try {
+      const page = await tab();
+      expect(page.context.page.state?.workouts.map((w) => w.id)).toContain("a");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("reads a month around a workout that is not JSON, and a save in that month keeps that text as it was", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const broken = '{"id":"x","date":"2024-04-05",';
+    await firstLayout(
+      {
+        "2024-04": [
+          ["a", JSON.stringify(confirmedDay("a", "2024-04-03"))],
+          ["x", broken],
+        ],
+      },
+      journal([]),
+    );
+
+    const page = await tab();
+    const state = page.context.page.state as TrainingState;
+    expect(state.workouts.map((w) => w.id)).toContain("a");
+    expect(state.workouts.map((w) => w.id)).not.toContain("x");
+    state.workouts.unshift(confirmedDay("new", "2024-04-20"));
+    page.storage.saveState();
+    await page.storage.flushSaves();
+
+    const months = await new Promise<Array<{ ids: string[]; lengths: number[]; bytes: ArrayBuffer }>>((resolve) => {
+      const open = indexedDB.open(STORE);
+      open.onsuccess = () => {
+        const request = open.result.transaction("months").objectStore("months").getAll();
+        request.onsuccess = () => {
+          open.result.close();
+          resolve(request.result);
+        };
+      };
+    });
+    const april = months[0] as { ids: string[]; lengths: number[]; bytes: ArrayBuffer };
+    const text = new TextDecoder().decode(april.bytes);
+    const position = april.ids.indexOf("x");
+    const offset = april.lengths.slice(0, position).reduce((sum, length) => sum + length + 1, 0);
+    expect(text.slice(offset, offset + (april.lengths[position] as number))).toBe(broken);
+    expect(april.ids).toEqual(expect.arrayContaining(["a", "x", "new"]));
   });
 });
 
