@@ -61,16 +61,21 @@ async function startTimes(page: Page): Promise<StartMoments> {
   };
 }
 
-function parseTime(page: Page, text: string): Promise<number> {
+/**
+ * One JSON.parse of the journal's text in the page just started, as the start makes it, and the median of several
+ * parses after it, once the parser and the heap are warm.
+ */
+function parseTimes(page: Page, text: string): Promise<{ first: number; warm: number }> {
   return page.evaluate(
     ([journal, rounds]) => {
       const times: number[] = [];
-      for (let round = 0; round < rounds; round += 1) {
+      for (let round = 0; round <= rounds; round += 1) {
         const started = performance.now();
         JSON.parse(journal);
         times.push(performance.now() - started);
       }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
+      const warm = times.slice(1).sort((a, b) => a - b);
+      return { first: times[0] as number, warm: warm[Math.floor(warm.length / 2)] as number };
     },
     [text, ROUNDS] as const,
   );
@@ -117,7 +122,7 @@ export async function runStartupBench() {
       await page.goto("/manifest.webmanifest");
       await seedStore(page, journal);
       const start = await startTimes(page);
-      const parse = await parseTime(page, JSON.stringify(journal));
+      const parse = await parseTimes(page, JSON.stringify(journal));
       rows.push({ size, start, parse });
       if (size === 2600) demo = await confirmAndReload(page);
       await context.close();
@@ -134,12 +139,16 @@ export async function runStartupBench() {
       "store read by, ms": row.start.read.toFixed(0),
       "journal built by, ms": row.start.built.toFixed(0),
       "start, median ms": row.start.ready.toFixed(0),
-      "JSON.parse of the journal, ms": row.parse.toFixed(1),
-      "start / parse": (row.start.ready / row.parse).toFixed(2),
+      "JSON.parse, warm median ms": row.parse.warm.toFixed(1),
+      "JSON.parse, first in the page ms": row.parse.first.toFixed(1),
+      "start / warm parse": (row.start.ready / row.parse.warm).toFixed(2),
+      "start / first parse": (row.start.ready / row.parse.first).toFixed(2),
     })),
   );
-  const large = rows.at(-1) as (typeof rows)[number];
-  console.log(`at 2 600 workouts the start takes ${(large.start.ready / large.parse).toFixed(2)} × JSON.parse (goal ≤ 3)`);
+  const [small, large] = rows as [(typeof rows)[number], (typeof rows)[number]];
+  console.log(
+    `at 2 600 workouts the start takes ${(large.start.ready / large.parse.warm).toFixed(2)} × a warm JSON.parse of the journal (goal ≤ 3), ${(large.start.ready / large.parse.first).toFixed(2)} × the first one in the page; the history's own share (start at 2 600 less start at 10) is ${((large.start.ready - small.start.ready) / large.parse.warm).toFixed(2)} × a warm parse`,
+  );
   console.log(
     `demo mode, 2 600 workouts, a set confirmed and the page reloaded: ${demo.kept ? "the set is there" : "THE SET IS GONE"}, ${
       demo.unsaved ? "“Nie zapisano na urządzeniu” WAS SHOWN" : "no “Nie zapisano na urządzeniu”"

@@ -33,7 +33,7 @@ export function storedJournal(page: Page, key = UNSCOPED_KEY): Promise<Parsed> {
             db.close();
             const decoder = new TextDecoder();
             const list = (months.result as Array<{ bytes: ArrayBuffer }>).flatMap((month) =>
-              JSON.parse(`[${decoder.decode(month.bytes)}]`),
+              JSON.parse(decoder.decode(month.bytes)),
             );
             if (rest.result === undefined && list.length === 0) return resolve(null);
             list.sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1));
@@ -66,11 +66,11 @@ export function writeStoredWorkout(page: Page, workout: { id: string; date: stri
           const store = tx.objectStore("months");
           const read = store.get([journalKey, month]);
           read.onsuccess = () => {
-            const storedText = read.result ? new TextDecoder().decode(read.result.bytes) : "";
-            const kept = (JSON.parse(`[${storedText}]`) as Array<{ id: string }>).filter((other) => other.id !== id);
+            const storedText = read.result ? new TextDecoder().decode(read.result.bytes) : "[]";
+            const kept = (JSON.parse(storedText) as Array<{ id: string }>).filter((other) => other.id !== id);
             const texts = [...kept.map((other) => JSON.stringify(other)), text];
             const ids = [...kept.map((other) => other.id), id];
-            const bytes = new TextEncoder().encode(texts.join(",")).buffer;
+            const bytes = new TextEncoder().encode(`[${texts.join(",")}]`).buffer;
             store.put({ ids, lengths: texts.map((entry) => entry.length), bytes }, [journalKey, month]);
           };
           tx.oncomplete = () => {
@@ -134,7 +134,7 @@ export function seedStore(
           tx.objectStore("journals").put(restText, journalKey);
           const encoder = new TextEncoder();
           for (const [month, { text, ...record }] of Object.entries(list)) {
-            const value = asText ? { ...record, text } : { ...record, bytes: encoder.encode(text).buffer };
+            const value = asText ? { ...record, text } : { ...record, bytes: encoder.encode(`[${text}]`).buffer };
             tx.objectStore("months").put(value, [journalKey, month]);
           }
           tx.oncomplete = () => {

@@ -29,9 +29,8 @@ interface JournalSchema extends DBSchema {
 export type DeviceStore = IDBPDatabase<JournalSchema>;
 
 /**
- * A month's workouts as one ASCII text (`asciiJson`), their JSON texts joined by commas, with each one's id and length in
- * characters: one record is read back several times faster than one per workout, and the month's text between
- * brackets is one JSON array.
+ * A month's workouts as one ASCII text (`asciiJson`): the JSON array of their texts, with each one's id and length in
+ * characters. One record is read back several times faster than one per workout, and the bytes parse as they are.
  */
 export interface MonthRecord {
   ids: string[];
@@ -39,7 +38,7 @@ export interface MonthRecord {
   bytes: ArrayBuffer;
 }
 
-/** How the first version of the store kept a month: the same, as a string. */
+/** How the first version of the store kept a month: the texts joined by commas, without brackets, as a string. */
 interface TextMonthRecord {
   ids: string[];
   lengths: number[];
@@ -69,12 +68,13 @@ const decoder = new TextDecoder();
 
 function monthTexts(month: string, record: MonthRecord | undefined): StoredWorkout[] {
   if (!record) return [];
-  return splitMonth(month, record.ids, record.lengths, decoder.decode(record.bytes));
+  return splitMonth(month, record.ids, record.lengths, decoder.decode(record.bytes), 1);
 }
 
-function splitMonth(month: string, ids: string[], lengths: number[], text: string): StoredWorkout[] {
+/** The workouts' texts, the first one starting at `first`, each followed by one comma or the closing bracket. */
+function splitMonth(month: string, ids: string[], lengths: number[], text: string, first: number): StoredWorkout[] {
   const workouts: StoredWorkout[] = [];
-  let offset = 0;
+  let offset = first;
   ids.forEach((id, position) => {
     const length = lengths[position] as number;
     workouts.push({ id, month, text: text.slice(offset, offset + length) });
@@ -86,9 +86,9 @@ function splitMonth(month: string, ids: string[], lengths: number[], text: strin
 /** A month's workouts parsed at once, as that is several times faster than one by one; one by one only when it fails. */
 function readMonth(month: string, record: MonthRecord): ReadWorkout[] {
   const text = decoder.decode(record.bytes);
-  const workouts = splitMonth(month, record.ids, record.lengths, text);
+  const workouts = splitMonth(month, record.ids, record.lengths, text, 1);
   try {
-    const values = JSON.parse(`[${text}]`) as unknown[];
+    const values = JSON.parse(text) as unknown[];
     if (values.length === workouts.length) return workouts.map((workout, position) => ({ ...workout, value: values[position] }));
   } catch {
     // Some workout's text is unreadable: find it below.
@@ -105,7 +105,7 @@ function readMonth(month: string, record: MonthRecord): ReadWorkout[] {
 /** The texts are ASCII already: the writer gives them so, and the upgrade converts the first layout's. */
 function monthRecord(workouts: ReadonlyMap<string, string>): MonthRecord {
   const texts = [...workouts.values()];
-  const bytes = encoder.encode(texts.join(","));
+  const bytes = encoder.encode(`[${texts.join(",")}]`);
   return { ids: [...workouts.keys()], lengths: texts.map((text) => text.length), bytes: bytes.buffer as ArrayBuffer };
 }
 
@@ -189,7 +189,7 @@ async function monthsToBytes(tx: IDBPTransaction<JournalSchema, StoreNames<Journ
   let cursor = await tx.objectStore("months").openCursor();
   while (cursor) {
     const { ids, lengths, text } = cursor.value as unknown as TextMonthRecord;
-    const workouts = splitMonth("", ids, lengths, text);
+    const workouts = splitMonth("", ids, lengths, text, 0);
     await cursor.update(monthRecord(new Map(workouts.map((workout) => [workout.id, asciiJson(workout.text)]))));
     cursor = await cursor.continue();
   }

@@ -357,7 +357,7 @@ describe("a store left by the first layout, with each month as a string", () => 
     const april = months[0] as { ids: string[]; lengths: number[]; bytes: ArrayBuffer };
     const text = new TextDecoder().decode(april.bytes);
     const position = april.ids.indexOf("x");
-    const offset = april.lengths.slice(0, position).reduce((sum, length) => sum + length + 1, 0);
+    const offset = april.lengths.slice(0, position).reduce((sum, length) => sum + length + 1, 1);
     expect(text.slice(offset, offset + (april.lengths[position] as number))).toBe(broken);
     expect(april.ids).toEqual(expect.arrayContaining(["a", "x", "new"]));
   });
