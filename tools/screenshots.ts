@@ -22,8 +22,6 @@ async function settled(page: Page, selector: string) {
 /** The workout screen through a day: two groups chosen, the plan confirmed, sets logged. */
 async function workoutJourney(page: Page, size: string) {
   await page.goto(`${origin}/pages/workout.html`);
-  await page.evaluate(() => localStorage.removeItem("zelvaro.tracker.v1"));
-  await page.reload();
   await page.locator('[data-training-group="Klatka"].group-button').click();
   await page.locator('[data-training-group="Plecy"].group-button').click();
   await page.screenshot({ path: join(folder, `workout-plan-${size}.png`), fullPage: true });
@@ -59,7 +57,7 @@ async function workoutJourney(page: Page, size: string) {
 mkdirSync(folder, { recursive: true });
 const webRoot = await buildWebRoot();
 const app = await buildApp(
-  readConfig({ ...process.env, WEB_ROOT: webRoot, DATABASE_PATH: ":memory:", MAIL_WORKER: "0" }, PROJECT_ROOT),
+  readConfig({ ...process.env, WEB_ROOT: webRoot, DATABASE_PATH: ":memory:", MAIL_WORKER: "0", DEMO: "1" }, PROJECT_ROOT),
   { logger: false },
 );
 const origin = await app.listen({ port: 0, host: "127.0.0.1" });
