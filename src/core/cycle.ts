@@ -57,9 +57,13 @@ interface CycleWalk {
   completing: Workout | null;
 }
 
+// The first screen of a page walks ten years of workouts here: no list is made per workout.
 function walkOn(walk: CycleWalk, workouts: readonly Workout[], index: readonly CycleExercise[]): CycleWalk {
   for (const workout of workouts) {
-    for (const id of completedCycleExerciseIds(workout, index)) {
+    const entries = workout.exercises;
+    if (!entries) continue;
+    for (const { id } of index) {
+      if (!hasDoneSet(entries[id])) continue;
       walk.done.add(id);
       // Emptied at once: the positions this workout trains later in catalogue order open the next cycle.
       if (walk.done.size === index.length) {

@@ -4,7 +4,7 @@ import type { ExerciseSummary } from "./catalogue";
 import { shiftDate } from "./dates";
 import { MAX_DAY_GROUPS } from "./groups";
 import { cleanGroupSelection, type DayPlanAnalysis, dayPlanAnalysis } from "./planner";
-import { completedWorkouts } from "./progress";
+import { trainedDates } from "./progress";
 import { exerciseStats, roundHalfUp, workoutStats } from "./stats";
 import type { ScheduleEvent, TrainingState, Workout } from "./types";
 
@@ -103,12 +103,9 @@ export function dashboardTrend(current: number, previous: number): Trend {
   return { label: `${shown > 0 ? "+" : ""}${shown}${TREND_SUFFIX}`, tone };
 }
 
-const completedDates = (journal: TrainingState, index: readonly CatalogueRow[]) =>
-  new Set(completedWorkouts(journal, index).map((session) => String(session.workout.date)));
-
 /** Consecutive training days up to today; a day not trained yet today does not break the run that ended yesterday. */
 export function trainingStreak(journal: TrainingState, index: readonly CatalogueRow[], today: string): number {
-  const dates = completedDates(journal, index);
+  const dates = trainedDates(journal, index);
   let day = dates.has(today) ? today : shiftDate(today, -1);
   let streak = 0;
   while (dates.has(day)) {
@@ -192,7 +189,7 @@ export function weekRhythmDays(
   schedule: readonly ScheduleEvent[],
   today: string,
 ): RhythmDay[] {
-  const trained = completedDates(journal, index);
+  const trained = trainedDates(journal, index);
   return Array.from({ length: RHYTHM_DAYS }, (_, offset) => {
     const date = shiftDate(today, offset);
     const events = schedule.filter((event) => event.date === date);

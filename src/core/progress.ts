@@ -39,6 +39,21 @@ export function completedWorkouts(journal: TrainingState, index: readonly Catalo
     .sort((a, b) => compareText(String(b.workout.date), String(a.workout.date)));
 }
 
+const hasDoneSet = (entry: { sets?: unknown } | undefined) =>
+  Array.isArray(entry?.sets) && entry.sets.some((set) => set?.done === true);
+
+/**
+ * The dates of `completedWorkouts`, found without their totals: the dashboard and the calendar ask for them several
+ * times a draw, over the whole history.
+ */
+export function trainedDates(journal: TrainingState, index: readonly CatalogueRow[]): Set<string> {
+  const dates = new Set<string>();
+  for (const workout of workoutsOf(journal)) {
+    if (index.some((row) => hasDoneSet(workout?.exercises?.[row.id]))) dates.add(String(workout.date));
+  }
+  return dates;
+}
+
 /** The history's order: latest date first and, should one date hold two sessions, the later-created one first. */
 export function historySessions(journal: TrainingState, index: readonly CatalogueRow[]): SavedSession[] {
   return completedWorkouts(journal, index).sort(

@@ -5,6 +5,7 @@ import {
   historyDayLine,
   historySessions,
   progressWeeks,
+  trainedDates,
   weekColumnHeights,
 } from "../../src/core/progress";
 import type { SetEntry, Workout } from "../../src/core/types";
@@ -39,6 +40,17 @@ describe("saved sessions", () => {
 
   it("are listed in the history with the later-created session of one date first", () => {
     expect(ids(historySessions(state, INDEX))).toEqual(["newest", "late", "early"]);
+  });
+
+  it("give the same trained dates as the sessions' own dates, also for sets outside the catalogue or not quite done", () => {
+    const custom = session("custom", "2025-03-10", { "custom-1": [done("40", "10")] });
+    const loose = session("loose", "2025-03-11", { "01": [{ ...done(), done: "true" as unknown as boolean }] });
+    const second = session("second", "2025-03-07", { "02": [done()] }, 300);
+    for (const list of [[early, draft, newest, late], [custom, loose, second, newest], []]) {
+      const sessions = completedWorkouts(journal(list), INDEX);
+      expect(trainedDates(journal(list), INDEX)).toEqual(new Set(sessions.map((item) => item.workout.date)));
+    }
+    expect([...trainedDates(journal([custom, loose, second, newest]), INDEX)]).toEqual(["2025-03-07"]);
   });
 });
 

@@ -4,7 +4,7 @@
 import { formatDate } from "../../core/format";
 import { TRAINING_GROUPS } from "../../core/groups";
 import { html, type Markup } from "../../core/html";
-import { completedWorkouts } from "../../core/progress";
+import { trainedDates } from "../../core/progress";
 import { defaultSettings } from "../../core/records";
 import { DEFAULT_EVENT_DURATION, DEFAULT_REMINDER_MINUTES, normalizeTrainingSchedule } from "../../core/schedule";
 import {
@@ -84,7 +84,7 @@ export function schedule(): ScheduleEvent[] {
   return state.settings.trainingSchedule;
 }
 
-const completedDates = () => new Set(completedWorkouts(journal(), EXERCISES).map((session) => String(session.workout.date)));
+const completedDates = () => trainedDates(journal(), EXERCISES);
 
 export const summary = () => scheduleSummary(schedule(), completedDates(), Date.now(), todayISO());
 export const upcomingEvents = (limit?: number) => upcomingOf(schedule(), Date.now(), todayISO(), limit);
