@@ -25,6 +25,19 @@ const indicator = (page: Page) => page.locator("#saveState .save-text");
 const register = (page: Page, email: string, password: string) => server.register(page, email, password);
 const signIn = (page: Page, path: string, email: string, password: string) => server.signIn(page, path, email, password);
 
+/**
+ * Makes a change and waits until the server has stored it: the label may still say "Wszystko zapisane" from before
+ * while the change is on its way to the device store.
+ */
+async function pushed(page: Page, change: () => Promise<unknown>) {
+  const stored = page.waitForResponse(
+    (answer) => answer.request().method() === "PUT" && answer.url().includes("/api/v1/training-state") && answer.status() === 200,
+  );
+  await change();
+  await stored;
+  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+}
+
 async function logSet(page: Page, exerciseId: string, kg: string, index = 0) {
   await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="${index}"][data-field="kg"]`).fill(kg);
   await page.locator(`[data-set-input][data-exercise="${exerciseId}"][data-index="${index}"][data-field="reps"]`).fill("8");
@@ -40,8 +53,7 @@ async function openCard(page: Page, exerciseId: string) {
 async function logChestSet(page: Page, kg: string) {
   await page.locator('[data-training-group="Klatka"].group-button').click();
   await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(page, "11", kg);
-  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  await pushed(page, () => logSet(page, "11", kg));
 }
 
 test("one journal on two devices, also after training offline on one of them", async ({ browser }) => {
@@ -147,10 +159,8 @@ test("two tabs of one browser change the same day: the server's copy keeps the s
 
   // Each tab works on the journal it holds; neither hears the other.
   await card(first, "12").getByRole("button", { name: "Zwiń lub rozwiń" }).click();
-  await logSet(first, "12", "30");
-  await expect(indicator(first)).toHaveText("Wszystko zapisane");
-  await logSet(second, "11", "72,5", 1);
-  await expect(indicator(second)).toHaveText("Wszystko zapisane");
+  await pushed(first, () => logSet(first, "12", "30"));
+  await pushed(second, () => logSet(second, "11", "72,5", 1));
   // The other device's exercise may come folded; what matters is its set.
   await openCard(second, "12");
   await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("30");
@@ -167,8 +177,7 @@ test("another account on the same device never sees the first one's journal", as
   await register(page, `pierwszy${Date.now()}@example.pl`, "haslo-pierwsze");
   await page.locator('[data-training-group="Plecy"].group-button').click();
   await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await logSet(page, "13", "60");
-  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  await pushed(page, () => logSet(page, "13", "60"));
 
   await page.goto(`${origin}/pages/settings.html`);
   await page.getByRole("button", { name: "Wyloguj" }).click();
@@ -195,8 +204,7 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   for (const [index, seconds] of [45, 75, 150, 240].entries()) {
     await page.locator(`[data-timer-preset-input="${index + 1}"]`).fill(String(seconds));
   }
-  await page.getByRole("button", { name: "Zapisz ustawienia" }).click();
-  await expect(indicator(page)).toHaveText("Wszystko zapisane");
+  await pushed(page, () => page.getByRole("button", { name: "Zapisz ustawienia" }).click());
 
   // Opening pages on a fresh device creates today's workout there; that must not make its defaults win.
   const fresh = await device(browser, { width: 360, height: 780 });
@@ -235,8 +243,7 @@ test("an open page shows the other device's sets when it comes back to the foreg
   const gym = await phone.newPage();
   await signIn(gym, "/pages/workout.html", email, "silnehaslo1");
   await expect(gym.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await logSet(gym, "11", "85", 1);
-  await expect(indicator(gym)).toHaveText("Wszystko zapisane");
+  await pushed(gym, () => logSet(gym, "11", "85", 1));
 
   // The tablet was left open: back in front, it shows the phone's set without a reload.
   await left.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
@@ -264,20 +271,40 @@ test("the day's plan view comes back on every load of a signed-in page", async (
   await context.close();
 });
 
-test("opening pages with nothing new sends the server nothing", async ({ browser }) => {
+test("opening pages with nothing new sends the server nothing, and the server sends no journal back", async ({ browser }) => {
   const context = await device(browser, { width: 1366, height: 860 });
   const page = await context.newPage();
   await register(page, `spokoj${Date.now()}@example.pl`, "silnehaslo1");
   await logChestSet(page, "82,5");
   const pushes: string[] = [];
+  const pulls: number[] = [];
   page.on("request", (request) => {
     if (request.method() === "PUT" && request.url().includes("/api/v1/training-state")) pushes.push(request.url());
+  });
+  page.on("response", (response) => {
+    if (response.request().method() === "GET" && response.url().includes("/api/v1/training-state")) {
+      pulls.push(response.status());
+    }
   });
   for (const path of ["history", "workout", "dashboard", "settings"]) {
     await page.goto(`${origin}/pages/${path}.html`);
     await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
   }
   expect(pushes).toEqual([]);
+  expect(pulls).toEqual([304, 304, 304, 304]);
+
+  // Another device's set makes the next start pull and show it.
+  const phone = await device(browser, { width: 360, height: 780 });
+  const other = await phone.newPage();
+  await signIn(other, "/pages/workout.html", (await page.locator("#profileName").textContent()) ?? "", "silnehaslo1");
+  await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await pushed(other, () => logSet(other, "11", "90", 1));
+  await page.goto(`${origin}/pages/workout.html`);
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(card(page, "11").locator('[data-field="kg"][data-index="1"]')).toHaveValue("90");
+  expect(pulls.at(-1)).toBe(200);
+  expect(pushes).toEqual([]);
+  await phone.close();
   await context.close();
 });
 

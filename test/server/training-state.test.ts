@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { journalTag } from "../../src/core/journal-tag";
 import { PUT_BODY_LIMIT } from "../../src/server/api/training-state";
 import { JOURNAL_LIMIT_BYTES } from "../../src/server/api/training-state-body";
 import { journal, workout } from "../fixtures/journals";
@@ -60,6 +61,35 @@ describeOnEngines("journal exchange", (engine) => {
     expect(read.state.workouts.map((item: { id: string }) => item.id)).toEqual(["w2"]);
     expect(read.state).not.toHaveProperty("legacyField");
     expect(read).not.toHaveProperty("conflict");
+  });
+
+  it("names the stored copy by a tag, and answers a page that names it still with 304 and no journal", async () => {
+    const sub = "tagged";
+    const ask = async (tag: string) =>
+      service.app.inject({
+        method: "GET",
+        url: PATH,
+        headers: { ...(await signedIn(service.app, { sub })), "if-none-match": tag },
+      });
+    expect((await ask('"1-0"')).json()).toEqual({ data: null });
+    await put(sub, { expectedRevision: null, state: stateWith("w1") });
+    const whole = await get(sub);
+    const tag = whole.headers.etag as string;
+    expect(tag).toBe(journalTag(whole.json().data));
+
+    for (const known of [tag, `W/"other", ${tag}`]) {
+      const answer = await ask(known);
+      expect(answer.statusCode).toBe(304);
+      expect(answer.body).toBe("");
+      expect(answer.headers.etag).toBe(tag);
+    }
+    expect((await ask('"1-0"')).json().data.revision).toBe(1);
+
+    await put(sub, { expectedRevision: 1, state: stateWith("w2") });
+    const newer = await ask(tag);
+    expect(newer.statusCode).toBe(200);
+    expect(newer.json().data.state.workouts.map((item: { id: string }) => item.id)).toEqual(["w2"]);
+    expect(newer.headers.etag).not.toBe(tag);
   });
 
   it("keeps the journal's text as sent, key order included", async () => {

@@ -1,4 +1,5 @@
-// /api/v1/training-state: the account's journal. GET gives the row or none; PUT stores the whole journal when its
+// /api/v1/training-state: the account's journal. GET gives the row or none, and 304 when `If-None-Match` names the
+// stored row's tag (`journalTag`); PUT stores the whole journal when its
 // `expectedRevision` is the stored one and answers the new row, else 409 with the current row. The state travels
 // as the stored JSON text, spliced into the answer rather than parsed and serialised again, and leaves as one
 // buffer (megabytes of text are written faster that way than as a string). The page sends the journal
@@ -6,6 +7,7 @@
 // thread (journal-readers.ts): parsing, checking and writing out megabytes of JSON would otherwise hold up every
 // other request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { journalTag } from "../../core/journal-tag";
 import { accountGuard, accountOf } from "../auth/guard";
 import type { JournalRow } from "../db/journals";
 import { isoMoment } from "../db/values";
@@ -47,7 +49,17 @@ export function trainingStateRoutes(app: FastifyInstance, context: ApiContext) {
   const signedIn = accountGuard(context.verify);
 
   app.get("/training-state", { onRequest: signedIn }, async (request, reply) => {
-    const row = await journals.read(accountOf(request).id);
+    const account = accountOf(request).id;
+    // A page that still holds the copy it last synced asks only whether it stands: years of history stay put.
+    const known = request.headers["if-none-match"];
+    if (known) {
+      const stamp = await journals.stamp(account);
+      if (stamp && known.split(",").some((tag) => tag.trim() === journalTag(stamp))) {
+        return reply.code(304).header("etag", journalTag(stamp)).send();
+      }
+    }
+    const row = await journals.read(account);
+    if (row) reply.header("etag", journalTag(row));
     return reply.type(JSON_TYPE).send(Buffer.from(`{"data":${row ? journalRowJson(row) : "null"}}`));
   });
 

@@ -4,6 +4,7 @@
 // readers never wait) and runs the very statements of journals.ts: the compare-and-swap stays one statement.
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
+import type { JournalStamp } from "../../core/journal-tag";
 import type { JournalRow, JournalsRepository, JournalWrite, JournalWriteResult } from "./journals";
 
 const DRIVER = createRequire(import.meta.url).resolve("better-sqlite3");
@@ -16,6 +17,7 @@ db.pragma("journal_mode = WAL");
 db.pragma("synchronous = NORMAL");
 db.pragma("busy_timeout = 5000");
 const select = db.prepare("select revision, state, schema_version, client_updated_at, server_updated_at from journals where account_id = ?");
+const selectStamp = db.prepare("select revision, server_updated_at from journals where account_id = ?");
 const insert = db.prepare("insert into journals (account_id, revision, state, schema_version, client_updated_at, server_updated_at) values (?, 1, ?, ?, ?, ?) on conflict (account_id) do nothing returning revision");
 const update = db.prepare("update journals set state = ?, schema_version = ?, client_updated_at = ?, server_updated_at = ?, revision = revision + 1 where account_id = ? and revision = ? returning revision");
 const read = (accountId) => {
@@ -25,6 +27,10 @@ const read = (accountId) => {
 parentPort.on("message", ({ id, op, accountId, expectedRevision, next }) => {
   try {
     if (op === "read") return parentPort.postMessage({ id, result: read(accountId) });
+    if (op === "stamp") {
+      const row = selectStamp.get(accountId);
+      return parentPort.postMessage({ id, result: row ? { revision: row.revision, updatedAt: row.server_updated_at } : null });
+    }
     const stored = expectedRevision === null
       ? insert.get(accountId, next.stateText, next.schemaVersion, next.clientUpdatedAt, next.now)
       : update.get(next.stateText, next.schemaVersion, next.clientUpdatedAt, next.now, accountId, expectedRevision);
@@ -71,6 +77,7 @@ export function sqliteJournalsThread(path: string): JournalsRepository & { close
 
   return {
     read: (accountId: string) => ask<JournalRow | null>({ op: "read", accountId }),
+    stamp: (accountId: string) => ask<JournalStamp | null>({ op: "stamp", accountId }),
 
     async write(accountId: string, expectedRevision: number | null, next: JournalWrite): Promise<JournalWriteResult> {
       const { stateBytes: _bytes, ...text } = next;

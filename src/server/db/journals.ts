@@ -1,6 +1,7 @@
 // One journal row per account. A write is a compare-and-swap on the revision in a single statement: an insert that
 // yields to an existing row when no copy was expected, or an update that names the expected revision.
 import type { Kysely } from "kysely";
+import type { JournalStamp } from "../../core/journal-tag";
 import type { Database } from "./schema";
 import type { Engine } from "./values";
 
@@ -37,6 +38,16 @@ export function journalsRepository(db: Kysely<Database>, engine: Engine = "sqlit
       clientUpdatedAt: row.client_updated_at,
       updatedAt: row.server_updated_at,
     };
+  }
+
+  /** The revision and moment of the stored journal, without its text. */
+  async function stamp(accountId: string): Promise<JournalStamp | null> {
+    const row = await db
+      .selectFrom("journals")
+      .select(["revision", "server_updated_at"])
+      .where("account_id", "=", accountId)
+      .executeTakeFirst();
+    return row ? { revision: row.revision, updatedAt: row.server_updated_at } : null;
   }
 
   /** Stores the journal when `expectedRevision` is the stored one (null: no copy yet); else gives the current row. */
@@ -79,5 +90,5 @@ export function journalsRepository(db: Kysely<Database>, engine: Engine = "sqlit
     };
   }
 
-  return { read, write };
+  return { read, stamp, write };
 }

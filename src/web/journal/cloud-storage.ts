@@ -17,6 +17,7 @@ import {
   saveState,
   setSaveIndicator,
 } from "./storage";
+import { journalDigest, knownTag, rememberSynced } from "./sync-mark";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -40,6 +41,7 @@ interface AccountContext {
 
 interface ServerRow {
   revision: number;
+  updatedAt?: string;
   state: unknown;
   conflict?: boolean;
 }
@@ -100,6 +102,7 @@ async function apiRequest(
   method: "GET" | "PUT",
   body?: unknown,
   refreshToken = false,
+  knownTag?: string,
 ): Promise<{ status: number; row: ServerRow | null }> {
   const account = sync.account;
   const token = account ? await account.getAccessToken(refreshToken) : "";
@@ -112,14 +115,16 @@ async function apiRequest(
       compress: method === "PUT",
       token,
       noStore: true,
+      ...(knownTag ? { ifNoneMatch: knownTag } : {}),
       fallbackError: STORE_UNAVAILABLE,
     });
     return { status: 200, row: row ?? null };
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    if (error.status === 401 && !refreshToken) return apiRequest(method, body, true);
-    // A revision conflict is an answer, not a failure: it carries the server's row.
+    if (error.status === 401 && !refreshToken) return apiRequest(method, body, true, knownTag);
+    // A revision conflict is an answer, not a failure: it carries the server's row. So is "unchanged".
     if (error.status === 409) return { status: 409, row: (error.data as ServerRow | null) ?? null };
+    if (error.status === 304 && knownTag) return { status: 304, row: null };
     throw error;
   }
 }
@@ -129,7 +134,13 @@ function revisionOf(row: ServerRow | null): number | null {
   return row && Number.isFinite(revision) ? revision : null;
 }
 
-async function pushSnapshot(state: TrainingState, expectedRevision: number | null, retry = true): Promise<ServerRow> {
+/** Pushes the journal of this text; gives the stored row and the text it stored, which a conflict may have changed. */
+async function pushSnapshot(
+  text: string,
+  expectedRevision: number | null,
+  retry = true,
+): Promise<{ row: ServerRow; text: string }> {
+  const state = JSON.parse(text) as TrainingState;
   const freshness = stateFreshness(state);
   const { status, row } = await apiRequest("PUT", {
     expectedRevision,
@@ -142,11 +153,10 @@ async function pushSnapshot(state: TrainingState, expectedRevision: number | nul
   if (status === 409 || row.conflict === true) {
     const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
-    const next = snapshot();
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
-    return pushSnapshot(next, sync.remoteRevision, false);
+    return pushSnapshot(persistedStateText(page.state as TrainingState), sync.remoteRevision, false);
   }
-  return row;
+  return { row, text };
 }
 
 function describe(error: unknown): string {
@@ -169,8 +179,10 @@ export async function synchronize(): Promise<void> {
   sync.pending = false;
   setStatus("pushing");
   try {
-    const row = await pushSnapshot(snapshot(), sync.remoteRevision);
+    const account = sync.account;
+    const { row, text } = await pushSnapshot(persistedStateText(page.state as TrainingState), sync.remoteRevision);
     sync.remoteRevision = revisionOf(row);
+    rememberSynced(account.userId, row, journalDigest(text));
     sync.failures = 0;
     setStatus("synced");
     setSaveIndicator("Wszystko zapisane");
@@ -204,14 +216,28 @@ export function holdsHistory(journal: TrainingState | null): boolean {
 
 /** Pulls the server's copy, merges it into the page's journal, and pushes when the server lacks something. */
 async function pullServerCopy(message: string): Promise<void> {
-  const { row } = await apiRequest("GET");
+  const userId = sync.account?.userId ?? "";
+  const mineText = persistedStateText(page.state as TrainingState);
+  const digest = journalDigest(mineText);
+  const mark = knownTag(userId, digest);
+  const { status, row } = await apiRequest("GET", undefined, false, mark?.tag);
+  if (status === 304 && mark) {
+    // Both sides still hold the journal they held at the last synchronisation: nothing to merge or push.
+    sync.remoteRevision = mark.revision;
+    setStatus("synced");
+    setSaveIndicator("Wszystko zapisane");
+    return;
+  }
   sync.remoteRevision = revisionOf(row);
-  const mine = snapshot();
+  const mine = JSON.parse(mineText) as TrainingState;
   const merged = row ? mergeTrainingStates(row.state, mine, mergeContext()) : mine;
-  if (merged && !sameJournal(merged, mine)) useMergedState(merged, message);
+  const changed = merged !== null && !sameJournal(merged, mine);
+  if (changed) useMergedState(merged, message);
   if (!row || !sameJournal(merged, normalizeStoredState(JSON.parse(JSON.stringify(row.state))))) {
     await synchronize();
   } else {
+    // The copies are one journal now: the page's own, merged or as it was when it asked.
+    rememberSynced(userId, row, changed ? journalDigest(persistedStateText(page.state as TrainingState)) : digest);
     setStatus("synced");
     setSaveIndicator("Wszystko zapisane");
   }

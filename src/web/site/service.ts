@@ -9,6 +9,8 @@ export interface ServiceRequest {
   compress?: boolean;
   token?: string | null | undefined;
   noStore?: boolean;
+  /** A tag of the copy the caller holds: an unchanged one is answered with 304, a ServiceError of that status. */
+  ifNoneMatch?: string;
   /** The caller's own Polish message when the server gives none. */
   fallbackError: string;
   signal?: AbortSignal;
@@ -70,6 +72,7 @@ export async function requestService<T = unknown>(path: string, request: Service
     init.body = packed ?? text;
   }
   if (request.token) headers.Authorization = `Bearer ${request.token}`;
+  if (request.ifNoneMatch) headers["If-None-Match"] = request.ifNoneMatch;
   // The offline worker reads the request's cache mode too, so this also keeps it from answering.
   if (request.noStore) init.cache = "no-store";
   if (request.signal) init.signal = request.signal;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { journalTag } from "../../../src/core/journal-tag";
 import type { TrainingState } from "../../../src/core/types";
 import { done, event, journal, workout } from "../../fixtures/journals";
 import { freshJournalPage } from "./page-modules";
@@ -55,6 +56,7 @@ afterEach(() => {
 
 interface Row {
   revision: number;
+  updatedAt: string;
   state: TrainingState;
 }
 
@@ -64,15 +66,20 @@ function revisionedService() {
   let othersKeepWriting = false;
   const pushes: Array<number | null> = [];
   const answer = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+  const written = (revision: number, state: TrainingState): Row => ({ revision, updatedAt: new Date().toISOString(), state });
   const fetch = vi.fn(async (_url: string, init: RequestInit = {}) => {
-    if ((init.method ?? "GET") === "GET") return answer(200, { data: row });
+    if ((init.method ?? "GET") === "GET") {
+      const known = (init.headers as Record<string, string> | undefined)?.["If-None-Match"];
+      if (row && known === journalTag(row)) return new Response(null, { status: 304 });
+      return answer(200, { data: row });
+    }
     const body = JSON.parse(String(init.body));
     pushes.push(body.expectedRevision);
-    if (othersKeepWriting && row) row = { revision: row.revision + 1, state: row.state };
+    if (othersKeepWriting && row) row = written(row.revision + 1, row.state);
     if (body.expectedRevision !== (row?.revision ?? null)) {
       return answer(409, { error: "Dane zmieniły się na innym urządzeniu.", data: { ...row, conflict: true } });
     }
-    row = { revision: (row?.revision ?? 0) + 1, state: body.state };
+    row = written((row?.revision ?? 0) + 1, body.state);
     return answer(200, { data: { ...row, conflict: false } });
   });
   return {
@@ -84,7 +91,7 @@ function revisionedService() {
       if (!row) throw new Error("no row yet");
       const state = structuredClone(row.state);
       edit(state);
-      row = { revision: row.revision + 1, state };
+      row = written(row.revision + 1, state);
     },
     keepWriting: () => (othersKeepWriting = true),
   };
@@ -134,6 +141,51 @@ describe("cloud synchronisation: two devices at once", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.fetch.mock.calls.map(([, init]) => init?.method ?? "GET")).toEqual(["GET", "PUT", "GET"]);
     expect(document.documentElement.dataset.dataSync).toBe("synced");
+  });
+
+  it("asks only whether the server's copy stands while both sides hold the journal of the last exchange", async () => {
+    const service = revisionedService();
+    await pageWithJournal(service, journal([day()], { meta: { updatedAt: "2024-06-01T09:30:00.000Z" } }));
+    const requests = () =>
+      service.fetch.mock.calls.map(([, init]) => {
+        const tag = (init?.headers as Record<string, string> | undefined)?.["If-None-Match"];
+        return `${init?.method ?? "GET"}${tag ? " tagged" : ""}`;
+      });
+    const nextStart = async () => {
+      uninstall();
+      const next = await freshJournalPage("workout");
+      next.context.page.state = await next.storage.loadState();
+      const sync = await import("../../../src/web/journal/cloud-storage");
+      uninstall = sync.installCloudSync();
+      document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
+      await vi.advanceTimersByTimeAsync(5000);
+      return next;
+    };
+
+    await nextStart();
+    expect(requests()).toEqual(["GET", "PUT", "GET tagged"]);
+    expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "synced" });
+
+    // The other device's change: the tag no longer names the server's copy, so it comes whole and is merged.
+    service.otherDevice((state) => {
+      state.workouts[0]?.exercises["01"]?.sets.splice(0, 1, done("100"));
+      if (state.workouts[0]) state.workouts[0].updatedAt = Date.parse("2024-06-01T10:00:30");
+    });
+    const merged = await nextStart();
+    expect(requests().slice(3)).toEqual(["GET tagged"]);
+    expect(doneSets(merged.context.page.state ?? undefined, "01")).toBe(1);
+    await nextStart();
+    expect(requests().slice(4)).toEqual(["GET tagged"]);
+
+    // A change this device kept but never sent: its journal is not the one of the last exchange any more.
+    const key = "zelvaro.tracker.account.v1.user-2";
+    const kept = JSON.parse(localStorage.getItem(key) ?? "null") as TrainingState;
+    kept.workouts[0]?.exercises["04"]?.sets.splice(0, 1, done("50"));
+    if (kept.workouts[0]) kept.workouts[0].updatedAt = Date.parse("2024-06-01T10:05:00");
+    localStorage.setItem(key, JSON.stringify(kept));
+    await nextStart();
+    expect(requests().slice(5)).toEqual(["GET", "PUT"]);
+    expect(doneSets(service.row()?.state, "04")).toBe(1);
   });
 
   it.each([
