@@ -114,6 +114,18 @@ async function pageWithJournal(service: ReturnType<typeof revisionedService>, st
   return { ...modules, sync };
 }
 
+/** The same device opens another page: the one before it is gone, its journal stays on the device. */
+async function nextPageStart() {
+  uninstall();
+  const next = await freshJournalPage("workout");
+  next.context.page.state = await next.storage.loadState();
+  const sync = await import("../../../src/web/journal/cloud-storage");
+  uninstall = sync.installCloudSync();
+  document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
+  await vi.advanceTimersByTimeAsync(5000);
+  return next;
+}
+
 const doneSets = (state: TrainingState | undefined, exerciseId: string) =>
   state?.workouts.find((candidate) => candidate.id === "day")?.exercises[exerciseId]?.sets.filter((set) => set.done).length;
 
@@ -131,14 +143,7 @@ describe("cloud synchronisation: two devices at once", () => {
     const service = revisionedService();
     await pageWithJournal(service, journal([day()], { meta: { updatedAt: "2024-06-01T09:30:00.000Z" } }));
     expect(service.pushes).toEqual([null]);
-    uninstall();
-
-    const next = await freshJournalPage("workout");
-    next.context.page.state = await next.storage.loadState();
-    const sync = await import("../../../src/web/journal/cloud-storage");
-    uninstall = sync.installCloudSync();
-    document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
-    await vi.advanceTimersByTimeAsync(5000);
+    await nextPageStart();
     expect(service.fetch.mock.calls.map(([, init]) => init?.method ?? "GET")).toEqual(["GET", "PUT", "GET"]);
     expect(document.documentElement.dataset.dataSync).toBe("synced");
   });
@@ -151,18 +156,8 @@ describe("cloud synchronisation: two devices at once", () => {
         const tag = (init?.headers as Record<string, string> | undefined)?.["If-None-Match"];
         return `${init?.method ?? "GET"}${tag ? " tagged" : ""}`;
       });
-    const nextStart = async () => {
-      uninstall();
-      const next = await freshJournalPage("workout");
-      next.context.page.state = await next.storage.loadState();
-      const sync = await import("../../../src/web/journal/cloud-storage");
-      uninstall = sync.installCloudSync();
-      document.dispatchEvent(new CustomEvent("zelvaro:state-ready"));
-      await vi.advanceTimersByTimeAsync(5000);
-      return next;
-    };
 
-    await nextStart();
+    await nextPageStart();
     expect(requests()).toEqual(["GET", "PUT", "GET tagged"]);
     expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "synced" });
 
@@ -171,10 +166,10 @@ describe("cloud synchronisation: two devices at once", () => {
       state.workouts[0]?.exercises["01"]?.sets.splice(0, 1, done("100"));
       if (state.workouts[0]) state.workouts[0].updatedAt = Date.parse("2024-06-01T10:00:30");
     });
-    const merged = await nextStart();
+    const merged = await nextPageStart();
     expect(requests().slice(3)).toEqual(["GET tagged"]);
     expect(doneSets(merged.context.page.state ?? undefined, "01")).toBe(1);
-    await nextStart();
+    await nextPageStart();
     expect(requests().slice(4)).toEqual(["GET tagged"]);
 
     // A change this device kept but never sent: its journal is not the one of the last exchange any more.
@@ -183,7 +178,7 @@ describe("cloud synchronisation: two devices at once", () => {
     kept.workouts[0]?.exercises["04"]?.sets.splice(0, 1, done("50"));
     if (kept.workouts[0]) kept.workouts[0].updatedAt = Date.parse("2024-06-01T10:05:00");
     localStorage.setItem(key, JSON.stringify(kept));
-    await nextStart();
+    await nextPageStart();
     expect(requests().slice(5)).toEqual(["GET", "PUT"]);
     expect(doneSets(service.row()?.state, "04")).toBe(1);
   });
