@@ -39,6 +39,8 @@ const { runMergeBench } = await import("./merge");
 await runMergeBench();
 const { runStartupBench } = await import("./startup");
 await runStartupBench();
+const { runAccountStartBench } = await import("./account-start");
+await runAccountStartBench();
 const { runTransferBench } = await import("./transfer");
 await runTransferBench();
 const { runTransferFilesBench } = await import("./transfer-files");

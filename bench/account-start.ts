@@ -1,0 +1,129 @@
+// A signed-in page's start in headless Chromium at 10 and 2 600 workouts, the journal on the device and on the
+// server alike: from the navigation to "synced", and the main thread's long tasks meanwhile. Once as every later
+// start goes (the page still holds the journal of its last exchange, so it only asks whether the server's copy
+// stands) and once without that mark (a whole pull and merge, as on a device's first start after another's push).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { startAccountServer } from "../e2e/support/accounts";
+import { seedStore } from "../e2e/support/device-journal";
+import { buildWebRoot, PROJECT_ROOT } from "../tools/build";
+import { ensureChromium } from "../tools/chromium";
+import { benchJournal } from "./journal-fixture";
+
+const SIZES = [10, 2600] as const;
+const ROUNDS = 5;
+const UNSCOPED = "zelvaro.tracker.v1";
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const index = JSON.parse(readFileSync(join(PROJECT_ROOT, "public/data/exercises.json"), "utf8"));
+const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Warsaw" }).format(new Date());
+
+interface Start {
+  synced: number;
+  longTasks: number;
+}
+
+async function watchStart(page: Page) {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __syncedAt?: number; __longTasks: number };
+    seen.__longTasks = 0;
+    document.addEventListener("zelvaro:data-status", (event) => {
+      if ((event as CustomEvent<{ kind: string }>).detail.kind === "synced") seen.__syncedAt ??= performance.now();
+    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.__longTasks += entry.duration;
+    }).observe({ type: "longtask", buffered: true });
+  });
+}
+
+/** The device's journal of no account is left out: this trainee's history lives in the account. */
+function dropUnscopedJournal(page: Page) {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("zelvaro.journal.v1");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(["journals", "months", "tombstones"], "readwrite");
+          const range = IDBKeyRange.bound([key], [key, []]);
+          tx.objectStore("journals").delete(key);
+          tx.objectStore("months").delete(range);
+          tx.objectStore("tombstones").delete(range);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    UNSCOPED,
+  );
+}
+
+async function starts(page: Page, withMark: boolean): Promise<Start> {
+  const rounds: Start[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // A start that finds no mark pulls whole and writes the mark again: it is taken away before each such start.
+    if (!withMark) {
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith("zelvaro.sync-mark.")) localStorage.removeItem(key);
+      });
+    }
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    // Long tasks are reported a moment after they end.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    rounds.push(
+      await page.evaluate(() => {
+        const seen = window as unknown as { __syncedAt: number; __longTasks: number };
+        return { synced: seen.__syncedAt, longTasks: seen.__longTasks };
+      }),
+    );
+  }
+  return { synced: median(rounds.map((start) => start.synced)), longTasks: median(rounds.map((start) => start.longTasks)) };
+}
+
+export async function runAccountStartBench() {
+  await buildWebRoot();
+  const server = await startAccountServer();
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  const rows = [];
+  try {
+    for (const size of SIZES) {
+      const context = await browser.newContext({ baseURL: server.origin, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+      const page = await context.newPage();
+      await watchStart(page);
+      await page.goto("/manifest.webmanifest");
+      await seedStore(page, benchJournal(size, index, { today: today(), now: Date.now(), withToday: false }));
+      // Registering adopts the device's journal into the account and pushes it.
+      await server.register(page, `bench${size}@example.pl`, "haslo-do-pomiaru");
+      await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
+      await dropUnscopedJournal(page);
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
+      rows.push({ size, marked: await starts(page, true), whole: await starts(page, false) });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log("Signed-in page start (navigation → synced), journal on the device and the server alike (headless Chromium)");
+  console.table(
+    rows.map((row) => ({
+      "confirmed workouts": row.size,
+      "synced by, ms": row.marked.synced.toFixed(0),
+      "long tasks, ms": row.marked.longTasks.toFixed(0),
+      "without the mark: synced by, ms": row.whole.synced.toFixed(0),
+      "without the mark: long tasks, ms": row.whole.longTasks.toFixed(0),
+    })),
+  );
+  const [small, large] = rows as [(typeof rows)[number], (typeof rows)[number]];
+  console.log(
+    `ratio 2 600 / 10, synced by: ${(large.marked.synced / small.marked.synced).toFixed(2)} (without the mark ${(large.whole.synced / small.whole.synced).toFixed(2)})`,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runAccountStartBench();
