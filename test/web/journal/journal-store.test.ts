@@ -5,6 +5,7 @@ import "fake-indexeddb/auto";
 import { IDBCursor, IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { benchJournal } from "../../../bench/journal-fixture";
+import { normalizeStoredState } from "../../../src/core/normalize";
 import type { TrainingState } from "../../../src/core/types";
 import { INDEX } from "../../fixtures/index";
 import { done, journal, workout } from "../../fixtures/journals";
@@ -128,6 +129,25 @@ describe("saving into the device store", () => {
     const stored = await storedNow();
     expect(Object.hasOwn(stored?.meta.deletedWorkouts ?? {}, "__proto__")).toBe(true);
     expect(JSON.stringify(stored?.meta.deletedWorkouts)).toBe('{"__proto__":7,"constructor":8}');
+  });
+
+  it("gives back the very text of the journal it was saved from, whatever order the page added its fields in", async () => {
+    const page = await tab();
+    const state = normalizeStoredState(
+      journal([confirmedDay("a", "2024-05-01"), confirmedDay("b", "2024-05-03")], {
+        meta: { deletedWorkouts: { zeta: 9, alpha: 3 }, deletedScheduleEvents: { "plan-2": 4, "plan-1": 5 } },
+      }),
+      { index: INDEX, now: Date.now() },
+    ) as TrainingState;
+    // A save moment added after the tombstones, as on a journal's first save.
+    delete state.meta.updatedAt;
+    state.meta.updatedAt = "2024-05-10T08:00:00.000Z";
+    page.context.page.state = state;
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    const stored = (await storedNow()) as TrainingState;
+    expect(page.storage.persistedStateText(stored)).toBe(page.storage.persistedStateText(state));
+    expect(Object.keys(stored.meta)).toEqual(["updatedAt", "deletedWorkouts", "deletedScheduleEvents"]);
   });
 
   it("leaves the previous journal whole when a write fails mid-way, says so, and writes it all with the next save", async () => {
