@@ -3,6 +3,7 @@
 // what was changed before them, and workouts of one date shown as one day (same-day).
 import { ownValue, recordOf, sortedJson } from "./json-values";
 import { isRecord, journalFreshness, liveEvents, normalizeStoredState } from "./normalize";
+import { defaultSettings } from "./records";
 import { DayBook, indexIds } from "./same-day";
 import { normalizeTrainingSchedule } from "./schedule";
 import { applyRegisters, joinRegisters, KEYED_SETTINGS, settingRegisters } from "./setting-stamps";
@@ -134,6 +135,22 @@ export function mergeTrainingStates(first: unknown, second: unknown, context: Me
   if (saved === undefined) delete meta.updatedAt;
   else meta.updatedAt = saved;
   return { version: 3, activeId, workouts: days.workouts, settings, meta };
+}
+
+/**
+ * True for a normalised journal that a merge takes nothing from while the other copy is fresher: no workouts,
+ * planned trainings, tombstones, save moment or setting stamps, and the default settings. A signed-in device's
+ * journal of no account is such a one at every page start; merging it would only copy years of the account's history.
+ */
+export function addsNothing(copy: TrainingState): boolean {
+  const { deletedWorkouts, deletedScheduleEvents, ...meta } = copy.meta;
+  return (
+    copy.workouts.length === 0 &&
+    Object.keys(deletedWorkouts).length === 0 &&
+    Object.keys(deletedScheduleEvents).length === 0 &&
+    Object.keys(meta).length === 0 &&
+    sortedJson(copy.settings) === sortedJson(defaultSettings())
+  );
 }
 
 /**

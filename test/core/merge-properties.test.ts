@@ -2,8 +2,9 @@
 // tombstones and planned trainings, with moments that collide.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { mergeTrainingStates } from "../../src/core/merge";
+import { addsNothing, mergeTrainingStates, stateFreshness } from "../../src/core/merge";
 import { normalizeStoredState } from "../../src/core/normalize";
+import { defaultSettings } from "../../src/core/records";
 import { claimedRow } from "../../src/core/set-rows";
 import type { SetEntry, TrainingState } from "../../src/core/types";
 import { itemTime } from "../../src/core/workout-parts";
@@ -114,6 +115,26 @@ describe("merging generated journals", () => {
         const copy = normalized(raw);
         expect(normalized(copy)).toEqual(copy);
         expect(merge(copy, clone(copy))).toEqual(copy);
+      }),
+      runs,
+    );
+  });
+
+  it("gives the fresher copy back, normalised, when the other adds nothing", () => {
+    const pristine = normalized({
+      version: 3,
+      activeId: "",
+      workouts: [],
+      settings: defaultSettings(),
+      meta: { deletedWorkouts: {}, deletedScheduleEvents: {} },
+    });
+    expect(addsNothing(pristine)).toBe(true);
+    fc.assert(
+      fc.property(journalArb, (raw) => {
+        const copy = normalized(raw);
+        fc.pre(stateFreshness(copy) > 0);
+        expect(merge(pristine, copy)).toEqual(copy);
+        expect(merge(copy, pristine)).toEqual(copy);
       }),
       runs,
     );

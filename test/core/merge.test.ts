@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { agreedVersions, mergeTrainingStates, stateFreshness } from "../../src/core/merge";
+import { addsNothing, agreedVersions, mergeTrainingStates, stateFreshness } from "../../src/core/merge";
 import { normalizeStoredState } from "../../src/core/normalize";
 import { exerciseRecordScore, workoutPartIds, workoutRecordScore } from "../../src/core/same-day";
 import { changeSetRow, markRowsCleared } from "../../src/core/set-rows";
@@ -376,5 +376,24 @@ describe("stateFreshness", () => {
     expect(stateFreshness(state)).toBe(Date.parse("2024-06-01T00:00:00.000Z"));
     state.meta.updatedAt = "zepsute";
     expect(stateFreshness(state)).toBe(700);
+  });
+});
+
+describe("a copy that adds nothing", () => {
+  const empty = () => normalizeStoredState(journal([]), context) as TrainingState;
+
+  it.each([
+    ["a workout", (state: TrainingState) => state.workouts.push(workout({ id: "w", date: "2024-06-01", time: 1 }))],
+    ["a planned training", (state: TrainingState) => state.settings.trainingSchedule.push(event("plan-1", 5))],
+    ["a deleted workout", (state: TrainingState) => (state.meta.deletedWorkouts.w = 5)],
+    ["a deleted planned training", (state: TrainingState) => (state.meta.deletedScheduleEvents["plan-1"] = 5)],
+    ["a save moment", (state: TrainingState) => (state.meta.updatedAt = "2024-06-01T10:00:00.000Z")],
+    ["a rest time of its own", (state: TrainingState) => (state.settings.restSeconds = 90)],
+    ["a bar of its own", (state: TrainingState) => Object.assign(state.settings, { barWeight: 15 })],
+  ])("is told apart from one with %s", (_label, change) => {
+    const state = empty();
+    expect(addsNothing(state)).toBe(true);
+    change(state);
+    expect(addsNothing(state)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // first; pushes are debounced, carry the last known server revision, and merge when the server holds newer work.
 
 import type { Profile } from "../../core/access";
-import { mergeTrainingStates, stateFreshness } from "../../core/merge";
+import { addsNothing, mergeTrainingStates, stateFreshness } from "../../core/merge";
 import type { TrainingState } from "../../core/types";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
@@ -283,10 +283,11 @@ async function initialize(): Promise<void> {
   }
   // Only now: saves made while the device store was read belong to the journal shown before, not to the account.
   sync.started = true;
-  // Without a journal to adopt, the account's own is used as read, so the store sees its workouts unchanged.
-  const local =
-    (activation.legacy ? mergeTrainingStates(activation.legacy, activation.scoped, mergeContext()) : activation.scoped) ??
-    createEmptyState();
+  // Without a journal to adopt, the account's own is used as read, so the store sees its workouts unchanged. The
+  // device's journal of no account, made afresh at each page start, adopts nothing.
+  const { legacy, scoped } = activation;
+  const adopting = legacy !== null && !(addsNothing(legacy) && stateFreshness(scoped) > 0);
+  const local = (adopting ? mergeTrainingStates(legacy, scoped, mergeContext()) : scoped) ?? createEmptyState();
   const adopted = activation.claimedLegacy && holdsHistory(activation.legacy);
   useMergedState(local, adopted ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
 
