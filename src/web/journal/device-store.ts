@@ -12,6 +12,8 @@ export const DEVICE_STORE_NAME = "zelvaro.journal.v1";
 const STORE_VERSION = 2;
 /** The journal of no account (demo and signed-out use), the one a page starts with. */
 export const UNSCOPED_JOURNAL_KEY = "zelvaro.tracker.v1";
+/** An account's own journal is under this prefix and the account's id. */
+export const ACCOUNT_JOURNAL_PREFIX = "zelvaro.tracker.account.v1.";
 /** Some private modes leave the opening request unanswered; the page then keeps the journal in local storage. */
 const OPEN_TIMEOUT_MS = 4000;
 /** Months read by one request: each part is parsed while the next ones are still being read. */

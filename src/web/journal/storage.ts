@@ -8,16 +8,18 @@ import { workoutPartIds } from "../../core/same-day";
 import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { readStored, removeStored, writeStored } from "../site/browser-storage";
+import { rememberJournalAccount } from "../site/journal-account";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
-import { UNSCOPED_JOURNAL_KEY } from "./device-store";
+import { ACCOUNT_JOURNAL_PREFIX, UNSCOPED_JOURNAL_KEY } from "./device-store";
 import { flushSaves, protectUnconfirmedSaves, queueSave, readJournal, type SaveRequest } from "./journal-store";
 import { createEmptyState, newWorkout, todayISO } from "./records";
+import { dropStorePreloads } from "./store-preload";
 
 export { flushSaves, persistedStateText, UNREADABLE_SUFFIX } from "./journal-store";
 
 export const STORAGE_KEY = UNSCOPED_JOURNAL_KEY;
-export const ACCOUNT_STORAGE_PREFIX = "zelvaro.tracker.account.v1.";
+export const ACCOUNT_STORAGE_PREFIX = ACCOUNT_JOURNAL_PREFIX;
 export const LEGACY_STORAGE_OWNER_KEY = "zelvaro.tracker.legacy-owner.v1";
 export const SESSION_DRAFT_KEY = "zelvaro.workout-draft.v1";
 export const STATE_SAVED_EVENT = "zelvaro:state-saved";
@@ -187,6 +189,9 @@ export async function activateAccountStorage(userId: unknown): Promise<AccountSt
     }
   }
   const scoped = await readStoredState(storageKey);
+  // What was read ahead for another account is not needed any more; the next page reads this one ahead.
+  dropStorePreloads(window as never);
+  rememberJournalAccount(safeId);
   activeStateStorageKey = storageKey;
   return { storageKey, scoped, legacy, claimedLegacy };
 }

@@ -21,6 +21,7 @@ import type { AccountSet } from "./auth-accounts";
 import { createDemoAccounts } from "./auth-demo";
 import { createHostedAccounts } from "./auth-hosted";
 import { overlayMarkup, renderAuthCard, type ScreenName, type ScreenOptions } from "./auth-screens";
+import { forgetJournalAccount } from "./journal-account";
 import { pageNavigation } from "./page-navigation";
 import { notifyWelcome } from "./welcome-email";
 
@@ -142,6 +143,7 @@ function hideOverlay(): void {
 
 async function signOutAndReload(): Promise<void> {
   gate.leaving = true;
+  forgetJournalAccount();
   await accounts().logout();
   pageNavigation.reload();
 }

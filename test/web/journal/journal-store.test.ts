@@ -185,6 +185,60 @@ describe("saving into the device store", () => {
   });
 });
 
+describe("the journals read ahead at the top of a page", () => {
+  const ACCOUNT = "zelvaro.tracker.account.v1.u1";
+  type Host = { ZV_JOURNAL_PRELOAD?: Array<{ key: string }> };
+  const readAhead = () => ((window as unknown as Host).ZV_JOURNAL_PRELOAD ?? []).map((preload) => preload.key);
+  // The head script leaves its connection and reads on the page; the next test has a store of its own.
+  afterEach(() => {
+    const host = window as unknown as Host & { ZV_DEVICE_STORE?: unknown };
+    delete host.ZV_JOURNAL_PRELOAD;
+    delete host.ZV_DEVICE_STORE;
+  });
+
+  async function pageWithPreload() {
+    const page = await freshJournalPage();
+    const preload = await import("../../../src/web/journal/store-preload");
+    preload.startStorePreload(window as never);
+    return page;
+  }
+
+  it("include the account's this device last opened, which the switch to it takes instead of reading again", async () => {
+    const first = await tab();
+    await first.storage.activateAccountStorage("u1");
+    first.context.page.state = journal([confirmedDay("mine", "2024-05-02")]);
+    first.storage.saveState();
+    await first.storage.flushSaves();
+
+    const next = await pageWithPreload();
+    expect(readAhead()).toEqual([UNSCOPED, ACCOUNT]);
+    next.context.page.state = await next.storage.loadState();
+    const reads = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    const { scoped } = await next.storage.activateAccountStorage("u1");
+    expect(scoped?.workouts.map((w) => w.id)).toEqual(["mine"]);
+    const asked = reads.mock.calls.map(([query]) => ((query as IDBKeyRange | undefined)?.lower as string[] | undefined)?.[0]);
+    expect(asked).not.toContain(ACCOUNT);
+    expect(readAhead()).toEqual([]);
+  });
+
+  it("let go of another account's journal at the switch, and of the account at sign-out", async () => {
+    const first = await tab();
+    await first.storage.activateAccountStorage("u1");
+    const other = await pageWithPreload();
+    other.context.page.state = await other.storage.loadState();
+    expect(readAhead()).toEqual([ACCOUNT]);
+    await other.storage.activateAccountStorage("u2");
+    expect(readAhead()).toEqual([]);
+    await pageWithPreload();
+    expect(readAhead()).toEqual([UNSCOPED, "zelvaro.tracker.account.v1.u2"]);
+
+    const { forgetJournalAccount } = await import("../../../src/web/site/journal-account");
+    forgetJournalAccount();
+    await pageWithPreload();
+    expect(readAhead()).toEqual([UNSCOPED]);
+  });
+});
+
 describe("two tabs", () => {
   it("keep each other's workouts and deletions when each edits its own", async () => {
     const first = await tab();
