@@ -67,8 +67,14 @@ export async function runTransferBench() {
       const push = async (account: string, gzip: boolean, accept: string) => {
         const body = `{"expectedRevision":null,"state":${state}}`;
         const headers = { ...(await signedIn(account)), "content-type": "application/json", "accept-encoding": accept };
+        // The page asks for a minimal answer to its pushes, and compresses them.
         return gzip
-          ? exchange(url, "PUT", { ...headers, "content-encoding": "gzip" }, await gzipLikeThePage(body))
+          ? exchange(
+              url,
+              "PUT",
+              { ...headers, "content-encoding": "gzip", prefer: "return=minimal" },
+              await gzipLikeThePage(body),
+            )
           : exchange(url, "PUT", headers, body);
       };
       const pull = async (account: string, accept: string) =>

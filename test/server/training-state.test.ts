@@ -92,6 +92,28 @@ describeOnEngines("journal exchange", (engine) => {
     expect(newer.headers.etag).not.toBe(tag);
   });
 
+  it("answers a stored write without the journal when asked for a minimal answer, and a conflict with it", async () => {
+    const sub = "minimal";
+    const minimal = async (body: unknown) =>
+      service.app.inject({
+        method: "PUT",
+        url: PATH,
+        headers: { ...(await signedIn(service.app, { sub })), prefer: "respond-async, return=minimal" },
+        payload: body as object,
+      });
+    const stored = await minimal({ expectedRevision: null, state: stateWith("w1"), schemaVersion: 3 });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.headers["preference-applied"]).toBe("return=minimal");
+    const row = stored.json().data;
+    expect(row).toMatchObject({ revision: 1, conflict: false, schemaVersion: 3 });
+    expect(row).not.toHaveProperty("state");
+    expect(journalTag(row)).toBe((await get(sub)).headers.etag);
+
+    const refused = await minimal({ expectedRevision: 7, state: stateWith("w2") });
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().data.state.workouts.map((item: { id: string }) => item.id)).toEqual(["w1"]);
+  });
+
   it("keeps the journal's text as sent, key order included", async () => {
     const state = { workouts: [{ z: 1, a: 2, id: "w" }], meta: { b: 1, a: 0 }, version: 3 };
     await put("order", { expectedRevision: null, state });

@@ -33,7 +33,7 @@ export async function apiPlugin(api: FastifyInstance, context: ApiContext) {
       callback(null, {
         origin: allowed,
         methods: ["GET", "HEAD", "PUT", "POST", "PATCH"],
-        allowedHeaders: ["authorization", "content-type", "content-encoding", "if-none-match", "x-request-id"],
+        allowedHeaders: ["authorization", "content-type", "content-encoding", "if-none-match", "prefer", "x-request-id"],
         exposedHeaders: ["x-request-id"],
         maxAge: 600,
       });

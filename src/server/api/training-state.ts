@@ -1,11 +1,11 @@
 // /api/v1/training-state: the account's journal. GET gives the row or none, and 304 when `If-None-Match` names the
-// stored row's tag (`journalTag`); PUT stores the whole journal when its
-// `expectedRevision` is the stored one and answers the new row, else 409 with the current row. The state travels
-// as the stored JSON text, spliced into the answer rather than parsed and serialised again, and leaves as one
-// buffer (megabytes of text are written faster that way than as a string). The page sends the journal
-// gzip-compressed; the limit holds for the inflated journal, whichever way it came. The body is read on a worker
-// thread (journal-readers.ts): parsing, checking and writing out megabytes of JSON would otherwise hold up every
-// other request.
+// stored row's tag (`journalTag`); PUT stores the whole journal when its `expectedRevision` is the stored one and
+// answers the new row (without its state under `Prefer: return=minimal`), else 409 with the current row. The
+// state travels as the stored JSON text, spliced into the answer rather than parsed and serialised again, and
+// leaves as one buffer (megabytes of text are written faster that way than as a string). The page sends the
+// journal gzip-compressed; the limit holds for the inflated journal, whichever way it came. The body is read on a
+// worker thread (journal-readers.ts): parsing, checking and writing out megabytes of JSON would otherwise hold up
+// every other request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { journalTag } from "../../core/journal-tag";
 import { accountGuard, accountOf } from "../auth/guard";
@@ -26,17 +26,27 @@ export const GZIP_WIRE_LIMIT = 16 * 1024 * 1024;
 const JSON_TYPE = "application/json; charset=utf-8";
 export const CONFLICT_MESSAGE = "Na serwerze jest nowsza wersja dziennika.";
 
-/** The row's JSON up to its state: `{"revision":…,"state":` */
-function journalRowHead(row: JournalRow, conflict?: boolean): string {
-  const head = {
+/** The row without its state. */
+function rowFields(row: JournalRow, conflict?: boolean) {
+  return {
     revision: row.revision,
     schemaVersion: row.schemaVersion,
     clientUpdatedAt: row.clientUpdatedAt,
     updatedAt: row.updatedAt,
     ...(conflict === undefined ? {} : { conflict }),
   };
-  return `${JSON.stringify(head).slice(0, -1)},"state":`;
 }
+
+/** The row's JSON up to its state: `{"revision":…,"state":` */
+function journalRowHead(row: JournalRow, conflict?: boolean): string {
+  return `${JSON.stringify(rowFields(row, conflict)).slice(0, -1)},"state":`;
+}
+
+/** `Prefer: return=minimal` (RFC 7240): a stored write is answered without the state. */
+const wantsMinimal = (request: FastifyRequest) =>
+  String(request.headers.prefer ?? "")
+    .split(",")
+    .some((preference) => preference.trim().toLowerCase() === "return=minimal");
 
 export function journalRowJson(row: JournalRow, conflict?: boolean): string {
   return `${journalRowHead(row, conflict)}${row.stateText}}`;
@@ -93,6 +103,11 @@ export function trainingStateRoutes(app: FastifyInstance, context: ApiContext) {
       now: isoMoment(context.clock()),
     });
     reply.type(JSON_TYPE);
+    if (result.stored && wantsMinimal(request)) {
+      // The page holds the journal it sent: the new row's fields are all it needs back, not megabytes of its own text.
+      reply.header("preference-applied", "return=minimal");
+      return reply.send(Buffer.from(`{"data":${JSON.stringify(rowFields(result.row, false))}}`));
+    }
     if (result.stored) {
       // Megabytes of state leave as the bytes the reader made, not encoded again here.
       if (stateBytes)

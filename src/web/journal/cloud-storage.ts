@@ -111,8 +111,10 @@ async function apiRequest(
     const row = await requestService<ServerRow | null>(TRAINING_STATE_PATH, {
       method,
       body,
-      // Years of journal shrink about forty-fold: a push costs kilobytes, not megabytes.
+      // Years of journal shrink about forty-fold: a push costs kilobytes, not megabytes. Its answer needs only the
+      // new revision: the page holds the journal it sent (a conflict still brings the server's copy).
       compress: method === "PUT",
+      minimalAnswer: method === "PUT",
       token,
       noStore: true,
       ...(knownTag ? { ifNoneMatch: knownTag } : {}),

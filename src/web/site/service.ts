@@ -11,6 +11,8 @@ export interface ServiceRequest {
   noStore?: boolean;
   /** A tag of the copy the caller holds: an unchanged one is answered with 304, a ServiceError of that status. */
   ifNoneMatch?: string;
+  /** Ask for an answer without what the caller sent (`Prefer: return=minimal`); the service may still send it. */
+  minimalAnswer?: boolean;
   /** The caller's own Polish message when the server gives none. */
   fallbackError: string;
   signal?: AbortSignal;
@@ -73,6 +75,7 @@ export async function requestService<T = unknown>(path: string, request: Service
   }
   if (request.token) headers.Authorization = `Bearer ${request.token}`;
   if (request.ifNoneMatch) headers["If-None-Match"] = request.ifNoneMatch;
+  if (request.minimalAnswer) headers.Prefer = "return=minimal";
   // The offline worker reads the request's cache mode too, so this also keeps it from answering.
   if (request.noStore) init.cache = "no-store";
   if (request.signal) init.signal = request.signal;
