@@ -3,6 +3,7 @@
 
 import type { Profile } from "../../core/access";
 import { addsNothing, mergeTrainingStates, stateFreshness } from "../../core/merge";
+import { persistedView } from "../../core/persisted";
 import type { TrainingState } from "../../core/types";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
@@ -100,7 +101,7 @@ function useMergedState(next: unknown, message: string): void {
 
 async function apiRequest(
   method: "GET" | "PUT",
-  body?: unknown,
+  json?: string,
   refreshToken = false,
   knownTag?: string,
 ): Promise<{ status: number; row: ServerRow | null }> {
@@ -110,7 +111,7 @@ async function apiRequest(
   try {
     const row = await requestService<ServerRow | null>(TRAINING_STATE_PATH, {
       method,
-      body,
+      ...(json === undefined ? {} : { json }),
       // Years of journal shrink about forty-fold: a push costs kilobytes, not megabytes. Its answer needs only the
       // new revision: the page holds the journal it sent (a conflict still brings the server's copy).
       compress: method === "PUT",
@@ -123,7 +124,7 @@ async function apiRequest(
     return { status: 200, row: row ?? null };
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    if (error.status === 401 && !refreshToken) return apiRequest(method, body, true, knownTag);
+    if (error.status === 401 && !refreshToken) return apiRequest(method, json, true, knownTag);
     // A revision conflict is an answer, not a failure: it carries the server's row. So is "unchanged".
     if (error.status === 409) return { status: 409, row: (error.data as ServerRow | null) ?? null };
     if (error.status === 304 && knownTag) return { status: 304, row: null };
@@ -136,27 +137,37 @@ function revisionOf(row: ServerRow | null): number | null {
   return row && Number.isFinite(revision) ? revision : null;
 }
 
-/** Pushes the journal of this text; gives the stored row and the text it stored, which a conflict may have changed. */
+interface Outgoing {
+  text: string;
+  freshness: number;
+  version: unknown;
+}
+
+/** What the page sends of its journal now: the text, and what the push says of it. */
+function outgoing(): Outgoing {
+  const view = persistedView(page.state as TrainingState);
+  return { text: JSON.stringify(view), freshness: stateFreshness(view), version: view.version };
+}
+
+/** Pushes this journal; gives the stored row and the text it stored, which a conflict may have changed. */
 async function pushSnapshot(
-  text: string,
+  journal: Outgoing,
   expectedRevision: number | null,
   retry = true,
 ): Promise<{ row: ServerRow; text: string }> {
-  const state = JSON.parse(text) as TrainingState;
-  const freshness = stateFreshness(state);
-  const { status, row } = await apiRequest("PUT", {
-    expectedRevision,
-    state,
-    schemaVersion: typeof state.version === "number" ? state.version : 3,
-    clientUpdatedAt: new Date(freshness > 0 ? freshness : Date.now()).toISOString(),
-  });
+  const { text, freshness, version } = journal;
+  const schemaVersion = typeof version === "number" ? version : 3;
+  const clientUpdatedAt = new Date(freshness > 0 ? freshness : Date.now()).toISOString();
+  // The body is put together around the journal's text, so that megabytes are neither parsed nor serialised again.
+  const body = `{"expectedRevision":${JSON.stringify(expectedRevision)},"state":${text},"schemaVersion":${schemaVersion},"clientUpdatedAt":"${clientUpdatedAt}"}`;
+  const { status, row } = await apiRequest("PUT", body);
   if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
   sync.remoteRevision = revisionOf(row);
   if (status === 409 || row.conflict === true) {
     const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
-    return pushSnapshot(persistedStateText(page.state as TrainingState), sync.remoteRevision, false);
+    return pushSnapshot(outgoing(), sync.remoteRevision, false);
   }
   return { row, text };
 }
@@ -182,7 +193,7 @@ export async function synchronize(): Promise<void> {
   setStatus("pushing");
   try {
     const account = sync.account;
-    const { row, text } = await pushSnapshot(persistedStateText(page.state as TrainingState), sync.remoteRevision);
+    const { row, text } = await pushSnapshot(outgoing(), sync.remoteRevision);
     sync.remoteRevision = revisionOf(row);
     rememberSynced(account.userId, row, journalDigest(text));
     sync.failures = 0;

@@ -5,6 +5,8 @@
 export interface ServiceRequest {
   method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
   body?: unknown;
+  /** The body as JSON text already, instead of `body`: megabytes of journal are not serialised twice. */
+  json?: string;
   /** Send the JSON body gzip-compressed (the journal); plain where the browser cannot compress. */
   compress?: boolean;
   token?: string | null | undefined;
@@ -66,9 +68,9 @@ async function gzipped(text: string): Promise<ArrayBuffer | null> {
 export async function requestService<T = unknown>(path: string, request: ServiceRequest): Promise<T> {
   const headers: Record<string, string> = { Accept: "application/json" };
   const init: RequestInit = { method: request.method ?? "GET", headers };
-  if (request.body !== undefined) {
+  if (request.json !== undefined || request.body !== undefined) {
     headers["Content-Type"] = "application/json";
-    const text = JSON.stringify(request.body);
+    const text = request.json ?? JSON.stringify(request.body);
     const packed = request.compress ? await gzipped(text) : null;
     if (packed) headers["Content-Encoding"] = "gzip";
     init.body = packed ?? text;
