@@ -218,15 +218,18 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   await other.locator('[data-training-group="Nogi"].group-button').click();
   await other.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
   await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  const puts: string[] = [];
+  const puts: Array<Record<string, string>> = [];
   other.on("request", (request) => {
-    if (request.method() === "PUT" && request.url().endsWith("/api/v1/training-state")) puts.push(request.url());
+    if (request.method() === "PUT" && request.url().endsWith("/api/v1/training-state")) puts.push(request.headers());
   });
   const field = (name: string) => other.locator(`[data-set-input][data-exercise="01"][data-index="1"][data-field="${name}"]`);
   await field("kg").pressSequentially("100", { delay: 40 });
   await field("reps").pressSequentially("5", { delay: 40 });
   await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
   expect(puts).toHaveLength(1);
+  // Compressed by a worker of its own, and asking for the new revision only.
+  expect(puts[0]).toMatchObject({ "content-encoding": "gzip", prefer: "return=minimal" });
+  expect(other.workers().map((worker) => new URL(worker.url()).pathname)).toContain("/js/gzip-worker.js");
 
   await first.close();
   await fresh.close();

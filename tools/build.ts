@@ -28,6 +28,7 @@ const ENTRIES: Record<string, string> = {
   "install-guide": "src/web/site/install-guide.ts",
   journal: "src/web/journal/main.ts",
   "journal-preload": "src/web/journal/preload-main.ts",
+  "gzip-worker": "src/web/site/gzip-worker.ts",
   "app-install": "src/web/site/app-install.ts",
   "public-settings": "src/web/site/public-settings.ts",
   landing: "src/web/site/landing.ts",

@@ -2,6 +2,8 @@
 // JSON bodies (gzip-compressed on request), the bearer token, "no-store" calls past every cache, and failures that
 // carry what the server said.
 
+import { gzipped } from "./gzip";
+
 export interface ServiceRequest {
   method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
   body?: unknown;
@@ -48,17 +50,6 @@ async function readJson(response: Response): Promise<Record<string, unknown> | n
   try {
     const parsed: unknown = await response.json();
     return typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The text gzip-compressed, or null where the browser has no CompressionStream or it fails. */
-async function gzipped(text: string): Promise<ArrayBuffer | null> {
-  if (typeof CompressionStream !== "function") return null;
-  try {
-    const stream = new Response(text).body?.pipeThrough(new CompressionStream("gzip"));
-    return stream ? await new Response(stream).arrayBuffer() : null;
   } catch {
     return null;
   }

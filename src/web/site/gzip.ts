@@ -1,0 +1,53 @@
+// Gzip for request bodies: in a worker of its own where the browser allows one, on the page's thread otherwise, and
+// none where the browser has no CompressionStream.
+import { VERSION_QUERY } from "../../core/version";
+
+let worker: Worker | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, (packed: ArrayBuffer | null) => void>();
+
+function compressor(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    const root = window.ZV_ROOT || document.body?.dataset.root || ".";
+    const started = new Worker(`${root}/js/gzip-worker.js${VERSION_QUERY}`);
+    started.addEventListener("message", (event: MessageEvent<{ id: number; packed: ArrayBuffer | null }>) => {
+      waiting.get(event.data.id)?.(event.data.packed);
+      waiting.delete(event.data.id);
+    });
+    // A worker that cannot start (a missing file, an offline page without it) leaves the work to this thread.
+    started.addEventListener("error", () => {
+      worker = null;
+      for (const resolve of waiting.values()) resolve(null);
+      waiting.clear();
+    });
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+async function gzipHere(text: string): Promise<ArrayBuffer | null> {
+  try {
+    const stream = new Response(text).body?.pipeThrough(new CompressionStream("gzip"));
+    return stream ? await new Response(stream).arrayBuffer() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text gzip-compressed, or null where the browser has no CompressionStream or it fails. */
+export async function gzipped(text: string): Promise<ArrayBuffer | null> {
+  if (typeof CompressionStream !== "function") return null;
+  const off = compressor();
+  if (off) {
+    const id = nextId++;
+    const packed = await new Promise<ArrayBuffer | null>((resolve) => {
+      waiting.set(id, resolve);
+      off.postMessage({ id, text });
+    });
+    if (packed) return packed;
+  }
+  return gzipHere(text);
+}
