@@ -2,6 +2,7 @@
 // server alike: from the navigation to "synced", and the main thread's long tasks meanwhile. Once as every later
 // start goes (the page still holds the journal of its last exchange, so it only asks whether the server's copy
 // stands) and once without that mark (a whole pull and merge, as on a device's first start after another's push).
+// Then the push that follows a confirmed set, which sends the whole journal.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -85,6 +86,28 @@ async function starts(page: Page, withMark: boolean): Promise<Start> {
   return { synced: median(rounds.map((start) => start.synced)), longTasks: median(rounds.map((start) => start.longTasks)) };
 }
 
+/** A set confirmed on today's workout, to the push that follows it: the main thread's long tasks meanwhile. */
+async function pushes(page: Page): Promise<number> {
+  await page.goto("/pages/workout.html");
+  await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
+  await page.locator('[data-training-group="Nogi"].group-button').click();
+  await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
+  const costs: number[] = [];
+  for (let set = 0; set < 4; set += 1) {
+    await page.evaluate(() => {
+      const seen = window as unknown as { __syncedAt?: number; __longTasks: number };
+      seen.__syncedAt = undefined;
+      seen.__longTasks = 0;
+    });
+    await page.locator(`[data-set-input][data-exercise="01"][data-index="${set}"][data-field="kg"]`).fill(String(100 + set));
+    await page.locator(`[data-exercise-card="01"] [data-action="toggle-set"][data-index="${set}"]`).click();
+    await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    costs.push(await page.evaluate(() => (window as unknown as { __longTasks: number }).__longTasks));
+  }
+  return median(costs);
+}
+
 export async function runAccountStartBench() {
   await buildWebRoot();
   const server = await startAccountServer();
@@ -103,7 +126,7 @@ export async function runAccountStartBench() {
       await dropUnscopedJournal(page);
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
-      rows.push({ size, marked: await starts(page, true), whole: await starts(page, false) });
+      rows.push({ size, marked: await starts(page, true), whole: await starts(page, false), push: await pushes(page) });
       await context.close();
     }
   } finally {
@@ -118,6 +141,7 @@ export async function runAccountStartBench() {
       "long tasks, ms": row.marked.longTasks.toFixed(0),
       "without the mark: synced by, ms": row.whole.synced.toFixed(0),
       "without the mark: long tasks, ms": row.whole.longTasks.toFixed(0),
+      "a confirmed set's push: long tasks, ms": row.push.toFixed(0),
     })),
   );
   const [small, large] = rows as [(typeof rows)[number], (typeof rows)[number]];
