@@ -2,6 +2,8 @@
 // none where the browser has no CompressionStream.
 import { VERSION_QUERY } from "../../core/version";
 
+const WORKER_PATIENCE_MS = 15_000;
+
 let worker: Worker | null | undefined;
 let nextId = 0;
 const waiting = new Map<number, (packed: ArrayBuffer | null) => void>();
@@ -44,7 +46,15 @@ export async function gzipped(text: string): Promise<ArrayBuffer | null> {
   if (off) {
     const id = nextId++;
     const packed = await new Promise<ArrayBuffer | null>((resolve) => {
-      waiting.set(id, resolve);
+      // A worker that never answers must not hold the push up for good: this thread does the work then.
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        resolve(null);
+      }, WORKER_PATIENCE_MS);
+      waiting.set(id, (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      });
       off.postMessage({ id, text });
     });
     if (packed) return packed;

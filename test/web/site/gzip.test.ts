@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { gunzipSync } from "node:zlib";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+type Behaviour = "answers" | "fails" | "stays silent";
+const MARK = new Uint8Array([7, 7, 7]).buffer;
+
+/** A stand-in for the page's compression worker, which answers, fails to start, or never answers. */
+function fakeWorker(behaviour: Behaviour) {
+  const started: string[] = [];
+  class FakeWorker extends EventTarget {
+    constructor(url: string) {
+      super();
+      started.push(url);
+      if (behaviour === "fails") queueMicrotask(() => this.dispatchEvent(new Event("error")));
+    }
+    postMessage({ id }: { id: number }) {
+      if (behaviour !== "answers") return;
+      queueMicrotask(() => this.dispatchEvent(new MessageEvent("message", { data: { id, packed: MARK } })));
+    }
+  }
+  vi.stubGlobal("Worker", FakeWorker);
+  return started;
+}
+
+async function freshGzip() {
+  vi.resetModules();
+  return (await import("../../../src/web/site/gzip")).gzipped;
+}
+
+const TEXT = `{"workouts":[${'{"kg":"82,5","reps":"8"},'.repeat(200)}{}],"note":"żółć"}`;
+const inflated = (packed: ArrayBuffer | null) => gunzipSync(Buffer.from(packed as ArrayBuffer)).toString("utf8");
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  window.ZV_ROOT = undefined;
+});
+
+describe("gzip for request bodies", () => {
+  it("comes from the worker, started once from the page's root with the version", async () => {
+    const started = fakeWorker("answers");
+    window.ZV_ROOT = "..";
+    const gzipped = await freshGzip();
+    expect(await gzipped(TEXT)).toBe(MARK);
+    expect(await gzipped(TEXT)).toBe(MARK);
+    expect(started).toHaveLength(1);
+    expect(started[0]).toMatch(/^\.\.\/js\/gzip-worker\.js\?v=/);
+  });
+
+  it("is made on the page's thread when the worker cannot start", async () => {
+    fakeWorker("fails");
+    const gzipped = await freshGzip();
+    expect(inflated(await gzipped(TEXT))).toBe(TEXT);
+  });
+
+  it("is made on the page's thread when the worker never answers", async () => {
+    fakeWorker("stays silent");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const gzipped = await freshGzip();
+    const packed = gzipped(TEXT);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(inflated(await packed)).toBe(TEXT);
+  });
+
+  it("is none where the browser cannot compress", async () => {
+    fakeWorker("answers");
+    vi.stubGlobal("CompressionStream", undefined);
+    const gzipped = await freshGzip();
+    expect(await gzipped(TEXT)).toBeNull();
+  });
+});
