@@ -34,7 +34,7 @@ const inflated = (packed: ArrayBuffer | null) => gunzipSync(Buffer.from(packed a
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  window.ZV_ROOT = undefined;
+  Reflect.deleteProperty(window, "ZV_ROOT");
 });
 
 describe("gzip for request bodies", () => {
