@@ -3,22 +3,17 @@
 // start goes (the page still holds the journal of its last exchange, so it only asks whether the server's copy
 // stands) and once without that mark (a whole pull and merge, as on a device's first start after another's push).
 // Then the push that follows a confirmed set, which sends the whole journal.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { startAccountServer } from "../e2e/support/accounts";
 import { seedStore } from "../e2e/support/device-journal";
-import { buildWebRoot, PROJECT_ROOT } from "../tools/build";
+import { buildWebRoot } from "../tools/build";
 import { ensureChromium } from "../tools/chromium";
 import { benchJournal } from "./journal-fixture";
+import { index, median, today } from "./startup";
 
 const SIZES = [10, 2600] as const;
 const ROUNDS = 5;
 const UNSCOPED = "zelvaro.tracker.v1";
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-const index = JSON.parse(readFileSync(join(PROJECT_ROOT, "public/data/exercises.json"), "utf8"));
-const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Warsaw" }).format(new Date());
 
 interface Start {
   synced: number;
