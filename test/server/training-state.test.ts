@@ -21,10 +21,15 @@ describeOnEngines("journal exchange", (engine) => {
   });
   afterAll(() => service?.close());
 
-  const get = async (sub: string) =>
-    service.app.inject({ method: "GET", url: PATH, headers: await signedIn(service.app, { sub }) });
-  const put = async (sub: string, body: unknown) =>
-    service.app.inject({ method: "PUT", url: PATH, headers: await signedIn(service.app, { sub }), payload: body as object });
+  const get = async (sub: string, headers: Record<string, string> = {}) =>
+    service.app.inject({ method: "GET", url: PATH, headers: { ...(await signedIn(service.app, { sub })), ...headers } });
+  const put = async (sub: string, body: unknown, headers: Record<string, string> = {}) =>
+    service.app.inject({
+      method: "PUT",
+      url: PATH,
+      headers: { ...(await signedIn(service.app, { sub })), ...headers },
+      payload: body as object,
+    });
 
   it("answers none before the first copy, never from a cache", async () => {
     const response = await get("fresh-account");
@@ -65,12 +70,7 @@ describeOnEngines("journal exchange", (engine) => {
 
   it("names the stored copy by a tag, and answers a page that names it still with 304 and no journal", async () => {
     const sub = "tagged";
-    const ask = async (tag: string) =>
-      service.app.inject({
-        method: "GET",
-        url: PATH,
-        headers: { ...(await signedIn(service.app, { sub })), "if-none-match": tag },
-      });
+    const ask = (tag: string) => get(sub, { "if-none-match": tag });
     expect((await ask('"1-0"')).json()).toEqual({ data: null });
     await put(sub, { expectedRevision: null, state: stateWith("w1") });
     const whole = await get(sub);
@@ -94,13 +94,7 @@ describeOnEngines("journal exchange", (engine) => {
 
   it("answers a stored write without the journal when asked for a minimal answer, and a conflict with it", async () => {
     const sub = "minimal";
-    const minimal = async (body: unknown) =>
-      service.app.inject({
-        method: "PUT",
-        url: PATH,
-        headers: { ...(await signedIn(service.app, { sub })), prefer: "respond-async, return=minimal" },
-        payload: body as object,
-      });
+    const minimal = (body: unknown) => put(sub, body, { prefer: "respond-async, return=minimal" });
     const stored = await minimal({ expectedRevision: null, state: stateWith("w1"), schemaVersion: 3 });
     expect(stored.statusCode).toBe(200);
     expect(stored.headers["preference-applied"]).toBe("return=minimal");
