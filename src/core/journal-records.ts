@@ -69,8 +69,9 @@ export function joinJournal(rest: Record<string, unknown>, workouts: unknown[], 
         configurable: true,
       });
     };
-    for (const [id, time] of Object.entries(joined[kind])) put(id, time);
-    for (const [id, time] of Object.entries(tombstones[kind])) put(id, time);
+    // By id, as the store gives them back, so that a journal's text does not depend on the order of its deletions.
+    const entries = [...Object.entries(joined[kind]), ...Object.entries(tombstones[kind])];
+    for (const [id, time] of entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) put(id, time);
     joined[kind] = map;
   }
   return { version, activeId, workouts, settings, meta: { ...meta, ...joined }, ...others };

@@ -12,10 +12,12 @@ import { createEmptyState, normalizeStoredState, workoutHasCompletedExercise } f
 import { renderApp } from "./router";
 import {
   activateAccountStorage,
+  activeStorageKey,
   persistedStateText,
   restoreSessionWorkoutDraft,
   STATE_SAVED_EVENT,
   saveState,
+  sendableJournalText,
   setSaveIndicator,
 } from "./storage";
 import { journalDigest, knownTag, rememberSynced } from "./sync-mark";
@@ -143,10 +145,13 @@ interface Outgoing {
   version: unknown;
 }
 
+/** The text the page sends of its journal now, made of the texts the device holds (storage.sendableJournalText). */
+const journalText = () => sendableJournalText(activeStorageKey(), page.state as TrainingState);
+
 /** What the page sends of its journal now: the text, and what the push says of it. */
 function outgoing(): Outgoing {
   const view = persistedView(page.state as TrainingState);
-  return { text: JSON.stringify(view), freshness: stateFreshness(view), version: view.version };
+  return { text: journalText(), freshness: stateFreshness(view), version: view.version };
 }
 
 /** Pushes this journal; gives the stored row and the text it stored, which a conflict may have changed. */
@@ -230,7 +235,7 @@ export function holdsHistory(journal: TrainingState | null): boolean {
 /** Pulls the server's copy, merges it into the page's journal, and pushes when the server lacks something. */
 async function pullServerCopy(message: string): Promise<void> {
   const userId = sync.account?.userId ?? "";
-  const mineText = persistedStateText(page.state as TrainingState);
+  const mineText = journalText();
   const digest = journalDigest(mineText);
   const mark = knownTag(userId, digest);
   const { status, row } = await apiRequest("GET", undefined, false, mark?.tag);
@@ -250,7 +255,7 @@ async function pullServerCopy(message: string): Promise<void> {
     await synchronize();
   } else {
     // The copies are one journal now: the page's own, merged or as it was when it asked.
-    rememberSynced(userId, row, changed ? journalDigest(persistedStateText(page.state as TrainingState)) : digest);
+    rememberSynced(userId, row, changed ? journalDigest(journalText()) : digest);
     setStatus("synced");
     setSaveIndicator("Wszystko zapisane");
   }

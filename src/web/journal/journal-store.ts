@@ -48,6 +48,16 @@ export function persistedStateText(state: TrainingState): string {
   return JSON.stringify(persistedView(state));
 }
 
+/**
+ * The same journal's text as sent to the service, made of the texts this tab knows the device holds: only the
+ * workouts changed since are serialised, not years of history for every push. Letters outside ASCII come as `\u`
+ * escapes, as the device keeps them.
+ */
+export function sendableJournalText(key: string, state: TrainingState): string {
+  const writer = writers.get(key);
+  return localOnly || !writer ? persistedStateText(state) : writer.plan(state).snapshotText();
+}
+
 // ——— reading ———
 
 const readLocalText = (key: string) => readStored("local", key);

@@ -92,8 +92,11 @@ export class JournalWriter {
     return {
       change,
       snapshotText: () => {
+        // A workout this write removes is not in the snapshot, whether or not the write has been confirmed.
+        const gone = new Set(remove.filter(({ id }) => !updates.has(id)).map(({ id }) => id));
         const texts: string[] = [];
         for (const id of order) {
+          if (gone.has(id)) continue;
           const text = updates.get(id)?.text ?? this.known.get(id)?.text;
           if (text !== undefined) texts.push(text);
         }

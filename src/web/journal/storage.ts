@@ -16,7 +16,7 @@ import { flushSaves, protectUnconfirmedSaves, queueSave, readJournal, type SaveR
 import { createEmptyState, newWorkout, todayISO } from "./records";
 import { dropStorePreloads } from "./store-preload";
 
-export { flushSaves, persistedStateText, UNREADABLE_SUFFIX } from "./journal-store";
+export { flushSaves, persistedStateText, sendableJournalText, UNREADABLE_SUFFIX } from "./journal-store";
 
 export const STORAGE_KEY = UNSCOPED_JOURNAL_KEY;
 export const ACCOUNT_STORAGE_PREFIX = ACCOUNT_JOURNAL_PREFIX;

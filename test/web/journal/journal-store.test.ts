@@ -150,6 +150,43 @@ describe("saving into the device store", () => {
     expect(Object.keys(stored.meta)).toEqual(["updatedAt", "deletedWorkouts", "deletedScheduleEvents"]);
   });
 
+  it("gives the journal to send from the texts it holds: the whole persisted journal, and the same text after a reload", async () => {
+    const page = await tab();
+    const a = confirmedDay("a", "2024-05-01");
+    a.sessionNotes = "żółć i łydki";
+    const state = normalizeStoredState(
+      journal([a, confirmedDay("b", "2024-05-03"), confirmedDay("c", "2024-05-05")], {
+        meta: { deletedWorkouts: { zeta: 9, alpha: 3 } },
+      }),
+      { index: INDEX, now: Date.now() },
+    ) as TrainingState;
+    page.context.page.state = state;
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    const sendable = () => page.storage.sendableJournalText(UNSCOPED, state);
+    const whole = () => JSON.parse(page.storage.persistedStateText(state));
+
+    // Edits not saved yet: the active day changed in place, a day that lost its only set, a new deletion, a draft.
+    state.activeId = "c";
+    const active = state.workouts.find((w) => w.id === "c");
+    if (active?.exercises["01"]?.sets[0]) active.exercises["01"].sets[0].kg = "85";
+    const emptied = state.workouts.find((w) => w.id === "b");
+    if (emptied?.exercises["01"]?.sets[0]) {
+      emptied.exercises["01"].sets[0].done = false;
+      emptied.updatedAt += 1;
+    }
+    state.meta.deletedWorkouts.beta = 4;
+    state.workouts.unshift(workout({ id: "draft", date: TODAY, time: Date.now() }));
+    expect(JSON.parse(sendable())).toEqual(whole());
+
+    page.storage.saveState();
+    await page.storage.flushSaves();
+    expect(JSON.parse(sendable())).toEqual(whole());
+    const reader = await tab();
+    const read = reader.context.page.state as TrainingState;
+    expect(reader.storage.sendableJournalText(UNSCOPED, read)).toBe(sendable());
+  });
+
   it("leaves the previous journal whole when a write fails mid-way, says so, and writes it all with the next save", async () => {
     const page = await tab();
     page.context.page.state = journal([confirmedDay("a", "2024-05-01", "50")]);
