@@ -2,6 +2,7 @@
 // six weeks of volume and the best e1RM of each exercise.
 import type { ExerciseSummary } from "./catalogue";
 import { shiftDate } from "./dates";
+import { hasConfirmedSets } from "./entry-memory";
 import { decimalCommaText } from "./format";
 import { exerciseStats, roundHalfUp, trendDateLabel, type WorkoutTotals, workoutStats } from "./stats";
 import type { TrainingState, Workout } from "./types";
@@ -39,9 +40,6 @@ export function completedWorkouts(journal: TrainingState, index: readonly Catalo
     .sort((a, b) => compareText(String(b.workout.date), String(a.workout.date)));
 }
 
-const hasDoneSet = (entry: { sets?: unknown } | undefined) =>
-  Array.isArray(entry?.sets) && entry.sets.some((set) => set?.done === true);
-
 /**
  * The dates of `completedWorkouts`, found without their totals: the dashboard and the calendar ask for them several
  * times a draw, over the whole history.
@@ -49,7 +47,7 @@ const hasDoneSet = (entry: { sets?: unknown } | undefined) =>
 export function trainedDates(journal: TrainingState, index: readonly CatalogueRow[]): Set<string> {
   const dates = new Set<string>();
   for (const workout of workoutsOf(journal)) {
-    if (index.some((row) => hasDoneSet(workout?.exercises?.[row.id]))) dates.add(String(workout.date));
+    if (index.some((row) => hasConfirmedSets(workout?.exercises?.[row.id]))) dates.add(String(workout.date));
   }
   return dates;
 }

@@ -64,9 +64,9 @@ export function trainingStateRoutes(app: FastifyInstance, context: ApiContext) {
     const known = request.headers["if-none-match"];
     if (known) {
       const stamp = await journals.stamp(account);
-      if (stamp && known.split(",").some((tag) => tag.trim() === journalTag(stamp))) {
-        return reply.code(304).header("etag", journalTag(stamp)).send();
-      }
+      const tag = stamp && journalTag(stamp);
+      if (tag && known.split(",").some((candidate) => candidate.trim() === tag))
+        return reply.code(304).header("etag", tag).send();
     }
     const row = await journals.read(account);
     if (row) reply.header("etag", journalTag(row));

@@ -13,7 +13,6 @@ import { renderApp } from "./router";
 import {
   activateAccountStorage,
   activeStorageKey,
-  persistedStateText,
   restoreSessionWorkoutDraft,
   STATE_SAVED_EVENT,
   saveState,
@@ -88,7 +87,7 @@ function setStatus(name: keyof typeof STATUSES): void {
 
 const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const mergeContext = () => ({ index: EXERCISES, now: Date.now() });
-const snapshot = (): TrainingState => JSON.parse(persistedStateText(page.state as TrainingState));
+
 const sameJournal = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Makes a merged journal the page's own: saved on the device without a new moment and without a push of its own. */
@@ -169,7 +168,7 @@ async function pushSnapshot(
   if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
   sync.remoteRevision = revisionOf(row);
   if (status === 409 || row.conflict === true) {
-    const merged = mergeTrainingStates(row.state, snapshot(), mergeContext());
+    const merged = mergeTrainingStates(row.state, JSON.parse(journalText()), mergeContext());
     if (merged && !sameJournal(merged, page.state)) useMergedState(merged, "Połączono historię z drugiego urządzenia");
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
     return pushSnapshot(outgoing(), sync.remoteRevision, false);
