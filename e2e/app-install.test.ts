@@ -29,7 +29,8 @@ async function layoutProblems(page: Page, selector: string) {
     const small = [...document.querySelectorAll<HTMLElement>(controls)]
       .filter((element) => element.checkVisibility())
       .map((element) => ({ text: element.textContent?.trim(), box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
+      // A box moved by a fractional transform can measure 43.999…; that is float error, not a small control.
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
       .map(({ text, box }) => `${text}: ${Math.round(box.width)}×${Math.round(box.height)}`);
     return { small, sideways: document.documentElement.scrollWidth > window.innerWidth };
   }, selector);
@@ -125,7 +126,8 @@ test.describe("the journal's installation sheet", () => {
     await expect(sheet.getByRole("button", { name: "Zamknij" })).toBeFocused();
     // The page behind the sheet is out of reach meanwhile.
     await expect(page.locator("#app")).toHaveAttribute("inert", "");
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    // Measure the sheet where it comes to rest, not halfway through its slide.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
     expect(await layoutProblems(page, "#installSheet button:not([hidden])")).toEqual({ small: [], sideways: false });
 
     await page.keyboard.press("Escape");
