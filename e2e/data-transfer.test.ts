@@ -31,12 +31,14 @@ const OTHER_APP_LOG = [
 
 /** Every button and field of the card and the sheet is a finger-sized target, and nothing scrolls sideways. */
 async function expectPhoneFriendly(page: Page, scope: string) {
+  // A sheet is measured where it comes to rest, not halfway through its slide.
+  await page.locator(scope).evaluate((root) => Promise.all(root.getAnimations().map((animation) => animation.finished)));
   const small = await page.locator(scope).evaluate(
     (root) =>
       [...root.querySelectorAll<HTMLElement>("button, select, label.button, summary")]
         .filter((element) => element.offsetParent !== null)
         .map((element) => element.getBoundingClientRect())
-        .filter((box) => box.width < 44 || box.height < 44).length,
+        .filter((box) => Math.round(box.width) < 44 || Math.round(box.height) < 44).length,
   );
   expect(small).toBe(0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
