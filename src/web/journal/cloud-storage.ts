@@ -201,8 +201,7 @@ export async function synchronize(): Promise<void> {
     sync.remoteRevision = revisionOf(row);
     rememberSynced(account.userId, row, journalDigest(text));
     sync.failures = 0;
-    setStatus("synced");
-    setSaveIndicator("Wszystko zapisane");
+    showInStep();
   } catch (error) {
     sync.pending = true;
     sync.failures += 1;
@@ -211,8 +210,21 @@ export async function synchronize(): Promise<void> {
     setSaveIndicator("Zapisano na urządzeniu");
   } finally {
     sync.syncing = false;
-    if (sync.pending && sync.started && online()) scheduleSync(Math.min(60_000, 5_000 * 2 ** Math.min(sync.failures, 4)));
+    // A change saved during a stored push goes out as any other; after a failure the wait grows.
+    if (sync.pending && sync.started && online()) {
+      scheduleSync(sync.failures === 0 ? SYNC_DELAY_MS : Math.min(60_000, 5_000 * 2 ** Math.min(sync.failures, 4)));
+    }
   }
+}
+
+/** After an exchange: in step with the server, unless a change saved meanwhile still waits for its own push. */
+function showInStep(): void {
+  if (sync.pending) {
+    setStatus("pending");
+    return;
+  }
+  setStatus("synced");
+  setSaveIndicator("Wszystko zapisane");
 }
 
 export function scheduleSync(delay = SYNC_DELAY_MS): void {
@@ -241,8 +253,7 @@ async function pullServerCopy(message: string): Promise<void> {
   if (status === 304 && mark) {
     // Both sides still hold the journal they held at the last synchronisation: nothing to merge or push.
     sync.remoteRevision = mark.revision;
-    setStatus("synced");
-    setSaveIndicator("Wszystko zapisane");
+    showInStep();
     return;
   }
   sync.remoteRevision = revisionOf(row);
@@ -255,8 +266,7 @@ async function pullServerCopy(message: string): Promise<void> {
   } else {
     // The copies are one journal now: the page's own, merged or as it was when it asked.
     rememberSynced(userId, row, changed ? journalDigest(journalText()) : digest);
-    setStatus("synced");
-    setSaveIndicator("Wszystko zapisane");
+    showInStep();
   }
 }
 

@@ -255,6 +255,32 @@ describe("cloud synchronisation", () => {
     expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "synced", label: "Wszystko zapisane" });
   });
 
+  it("says a change saved while a push is on its way still waits, until its own push is stored", async () => {
+    const { service, storage } = await signedInPage();
+    const answer = service.fetch.getMockImplementation() as NonNullable<ReturnType<typeof service.fetch.getMockImplementation>>;
+    let release: () => void = () => undefined;
+    service.fetch.mockImplementationOnce(async (url, init) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return answer(url, init);
+    });
+    storage.saveState();
+    await vi.advanceTimersByTimeAsync(650);
+    expect(window.ZV_DATA_STATUS?.kind).toBe("syncing");
+
+    storage.saveState();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.calls.map((call) => call.method)).toEqual(["GET", "PUT", "PUT"]);
+    expect(window.ZV_DATA_STATUS?.kind).toBe("pending");
+
+    await vi.advanceTimersByTimeAsync(650);
+    expect(service.calls.map((call) => call.method)).toEqual(["GET", "PUT", "PUT", "PUT"]);
+    expect(window.ZV_DATA_STATUS).toMatchObject({ kind: "synced", label: "Wszystko zapisane" });
+  });
+
   it("backs off 10, 20, 40 and 60 seconds while the server fails, and a success resets the delay", async () => {
     const { service, storage } = await signedInPage();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
