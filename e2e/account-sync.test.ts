@@ -1,6 +1,7 @@
 // Accounts with the local back-end: a trainee registers, trains on one device, and finds one journal on another —
 // also after training offline there.
-import { expect, type Page, test } from "@playwright/test";
+import { gunzipSync } from "node:zlib";
+import { expect, type Page, type Request, test } from "@playwright/test";
 import { type AccountServer, device, startAccountServer } from "./support/accounts";
 import { seedJournal } from "./support/device-journal";
 
@@ -25,16 +26,51 @@ const indicator = (page: Page) => page.locator("#saveState .save-text");
 const register = (page: Page, email: string, password: string) => server.register(page, email, password);
 const signIn = (page: Page, path: string, email: string, password: string) => server.signIn(page, path, email, password);
 
+const isPush = (request: Request) => request.method() === "PUT" && request.url().includes("/api/v1/training-state");
+
+interface PushedJournal {
+  workouts: Array<{ exercises: Record<string, { sets: Array<{ kg: string; done: boolean }> }> }>;
+  settings: { restPresets: number[] };
+}
+
+async function pushedJournal(request: Request): Promise<PushedJournal> {
+  const body = request.postDataBuffer() ?? Buffer.alloc(0);
+  const gzipped = (await request.headerValue("content-encoding")) === "gzip";
+  return JSON.parse((gzipped ? gunzipSync(body) : body).toString()).state;
+}
+
+/** The journal holds a confirmed set of that load at that place. */
+const holdsSet = (exerciseId: string, kg: string, index: number) => (journal: PushedJournal) =>
+  journal.workouts.some((workout) => {
+    const set = workout.exercises[exerciseId]?.sets[index];
+    return set?.kg === kg && set.done;
+  });
+
 /**
- * Makes a change and waits until the server has stored it: the label may still say "Wszystko zapisane" from before
- * while the change is on its way to the device store.
+ * Makes a change and waits until the server has stored a journal that holds it. Which push carries it depends on
+ * timing: one already on its way may be answered after the change and still lack it, and one refused as a conflict
+ * is merged and sent again. The label may say "Wszystko zapisane" from before while the change is on its way.
  */
-async function pushed(page: Page, change: () => Promise<unknown>) {
-  const stored = page.waitForResponse(
-    (answer) => answer.request().method() === "PUT" && answer.url().includes("/api/v1/training-state") && answer.status() === 200,
-  );
-  await change();
-  await stored;
+async function pushed(page: Page, change: () => Promise<unknown>, holds: (journal: PushedJournal) => boolean) {
+  const stored: Array<Promise<boolean>> = [];
+  const listen = (request: Request) => {
+    if (!isPush(request)) return;
+    stored.push(
+      request.response().then(
+        async (answer) => answer?.status() === 200 && holds(await pushedJournal(request)),
+        () => false,
+      ),
+    );
+  };
+  page.on("request", listen);
+  try {
+    await change();
+    await expect.poll(async () => (await Promise.all(stored)).some(Boolean), { timeout: 15_000 }).toBe(true);
+  } finally {
+    page.off("request", listen);
+  }
+  // In step: no later change still waits for its own push.
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced", { timeout: 15_000 });
   await expect(indicator(page)).toHaveText("Wszystko zapisane");
 }
 
@@ -53,7 +89,7 @@ async function openCard(page: Page, exerciseId: string) {
 async function logChestSet(page: Page, kg: string) {
   await page.locator('[data-training-group="Klatka"].group-button').click();
   await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await pushed(page, () => logSet(page, "11", kg));
+  await pushed(page, () => logSet(page, "11", kg), holdsSet("11", kg, 0));
 }
 
 test("one journal on two devices, also after training offline on one of them", async ({ browser }) => {
@@ -159,8 +195,8 @@ test("two tabs of one browser change the same day: the server's copy keeps the s
 
   // Each tab works on the journal it holds; neither hears the other.
   await card(first, "12").getByRole("button", { name: "Zwiń lub rozwiń" }).click();
-  await pushed(first, () => logSet(first, "12", "30"));
-  await pushed(second, () => logSet(second, "11", "72,5", 1));
+  await pushed(first, () => logSet(first, "12", "30"), holdsSet("12", "30", 0));
+  await pushed(second, () => logSet(second, "11", "72,5", 1), holdsSet("11", "72,5", 1));
   // The other device's exercise may come folded; what matters is its set.
   await openCard(second, "12");
   await expect(card(second, "12").locator('[data-field="kg"][data-index="0"]')).toHaveValue("30");
@@ -177,7 +213,7 @@ test("another account on the same device never sees the first one's journal", as
   await register(page, `pierwszy${Date.now()}@example.pl`, "haslo-pierwsze");
   await page.locator('[data-training-group="Plecy"].group-button').click();
   await page.getByRole("button", { name: "Otwórz dzisiejszy trening →" }).click();
-  await pushed(page, () => logSet(page, "13", "60"));
+  await pushed(page, () => logSet(page, "13", "60"), holdsSet("13", "60", 0));
 
   await page.goto(`${origin}/pages/settings.html`);
   await page.getByRole("button", { name: "Wyloguj" }).click();
@@ -204,7 +240,11 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   for (const [index, seconds] of [45, 75, 150, 240].entries()) {
     await page.locator(`[data-timer-preset-input="${index + 1}"]`).fill(String(seconds));
   }
-  await pushed(page, () => page.getByRole("button", { name: "Zapisz ustawienia" }).click());
+  await pushed(
+    page,
+    () => page.getByRole("button", { name: "Zapisz ustawienia" }).click(),
+    (journal) => JSON.stringify(journal.settings.restPresets) === "[45,75,150,240]",
+  );
 
   // Opening pages on a fresh device creates today's workout there; that must not make its defaults win.
   const fresh = await device(browser, { width: 360, height: 780 });
@@ -246,7 +286,7 @@ test("an open page shows the other device's sets when it comes back to the foreg
   const gym = await phone.newPage();
   await signIn(gym, "/pages/workout.html", email, "silnehaslo1");
   await expect(gym.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await pushed(gym, () => logSet(gym, "11", "85", 1));
+  await pushed(gym, () => logSet(gym, "11", "85", 1), holdsSet("11", "85", 1));
 
   // The tablet was left open: back in front, it shows the phone's set without a reload.
   await left.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
@@ -301,7 +341,7 @@ test("opening pages with nothing new sends the server nothing, and the server se
   const other = await phone.newPage();
   await signIn(other, "/pages/workout.html", (await page.locator("#profileName").textContent()) ?? "", "silnehaslo1");
   await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
-  await pushed(other, () => logSet(other, "11", "90", 1));
+  await pushed(other, () => logSet(other, "11", "90", 1), holdsSet("11", "90", 1));
   await page.goto(`${origin}/pages/workout.html`);
   await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
   await expect(card(page, "11").locator('[data-field="kg"][data-index="1"]')).toHaveValue("90");
