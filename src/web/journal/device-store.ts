@@ -18,9 +18,16 @@ export const ACCOUNT_JOURNAL_PREFIX = "zelvaro.tracker.account.v1.";
 const OPEN_TIMEOUT_MS = 4000;
 /** Months read by one request: each part is parsed while the next ones are still being read. */
 const MONTHS_PER_READ = 12;
+/**
+ * Beside a journal's rest record, the count of its writes, raised in each write's own transaction: a page can tell
+ * whether a journal changed since it last read it without reading ten years of it. Journal keys never hold a "#".
+ */
+const REVISION_SUFFIX = "#revision";
+const revisionKey = (journalKey: string) => journalKey + REVISION_SUFFIX;
+const revisionOf = (stored: string | undefined) => Number(stored ?? 0) || 0;
 
 interface JournalSchema extends DBSchema {
-  /** Journal key → the rest record's text. */
+  /** Journal key → the rest record's text; the key with `REVISION_SUFFIX` → how many writes the journal has had. */
   journals: { key: string; value: string };
   /** [journal key, month "YYYY-MM"] → its workouts. */
   months: { key: [string, string]; value: MonthRecord };
@@ -60,6 +67,8 @@ export interface ReadWorkout extends StoredWorkout {
 
 export interface StoredRecords {
   rest: string | undefined;
+  /** The count of the journal's writes when it was read. */
+  revision: number;
   /** Oldest month first. */
   workouts: ReadWorkout[];
   tombstones: Tombstones;
@@ -204,6 +213,7 @@ export async function readRecords(store: DeviceStore, journalKey: string): Promi
   const range = journalRange(journalKey);
   const monthKeys = months.getAllKeys(range);
   const rest = tx.objectStore("journals").get(journalKey);
+  const revision = tx.objectStore("journals").get(revisionKey(journalKey));
   const deletionKeys = deletions.getAllKeys(range);
   const times = deletions.getAll(range);
   const keys = await monthKeys;
@@ -229,21 +239,36 @@ export async function readRecords(store: DeviceStore, journalKey: string): Promi
   ]);
   // Every request has answered: a read-only transaction has nothing more to give, and its end takes its own while.
   tx.done.catch(() => undefined);
-  return { rest: await rest, workouts, tombstones };
+  return { rest: await rest, revision: revisionOf(await revision), workouts, tombstones };
 }
 
-/** Writes a change in one transaction; rejects with nothing written. */
-export async function writeRecords(store: DeviceStore, journalKey: string, change: RecordChange): Promise<void> {
+/** The count of a journal's writes, read on its own. */
+export async function readRevision(store: DeviceStore, journalKey: string): Promise<number> {
+  return revisionOf(await store.get("journals", revisionKey(journalKey)));
+}
+
+/** Writes a change in one transaction and gives the journal's new count of writes; rejects with nothing written. */
+export async function writeRecords(store: DeviceStore, journalKey: string, change: RecordChange): Promise<number> {
   const tx = store.transaction(STORES, "readwrite");
   const requests: Array<Promise<unknown>> = [];
+  let revision = 0;
   try {
     const months = tx.objectStore("months");
+    const journals = tx.objectStore("journals");
     const touched = [...new Set([...change.put, ...change.remove].map((workout) => workout.month))];
-    // Other tabs' workouts of these months stay as they are stored.
-    const stored = touched.length > 0 ? await Promise.all(touched.map((month) => months.get([journalKey, month]))) : [];
+    // Other tabs' workouts of these months stay as they are stored, and so does their count of writes.
+    const [written, ...stored] = await Promise.all([
+      journals.get(revisionKey(journalKey)),
+      ...touched.map((month) => months.get([journalKey, month])),
+    ]);
+    const writes = touched.length > 0 || change.tombstones.length > 0 || change.rest !== undefined;
+    // A save that changes nothing (the start's own, with values only prepared) leaves the count as it is.
+    revision = revisionOf(written as string | undefined) + (writes ? 1 : 0);
     // From here every write is made in this one turn: a page closed before it has changed nothing.
     touched.forEach((month, position) => {
-      const workouts = new Map(monthTexts(month, stored[position]).map((workout) => [workout.id, workout.text]));
+      const workouts = new Map(
+        monthTexts(month, stored[position] as MonthRecord | undefined).map((workout) => [workout.id, workout.text]),
+      );
       for (const workout of change.remove) if (workout.month === month) workouts.delete(workout.id);
       for (const workout of change.put) if (workout.month === month) workouts.set(workout.id, workout.text);
       const key: [string, string] = [journalKey, month];
@@ -251,7 +276,8 @@ export async function writeRecords(store: DeviceStore, journalKey: string, chang
     });
     const deletions = tx.objectStore("tombstones");
     for (const [kind, id, time] of change.tombstones) requests.push(deletions.put(time, [journalKey, kind, id]));
-    if (change.rest !== undefined) requests.push(tx.objectStore("journals").put(change.rest, journalKey));
+    if (change.rest !== undefined) requests.push(journals.put(change.rest, journalKey));
+    if (writes) requests.push(journals.put(String(revision), revisionKey(journalKey)));
     // Nothing more will be asked of it: the browser may commit at once instead of waiting for a next turn.
     tx.commit?.();
   } catch (error) {
@@ -265,4 +291,5 @@ export async function writeRecords(store: DeviceStore, journalKey: string, chang
     throw error;
   }
   await Promise.all([...requests, tx.done]);
+  return revision;
 }

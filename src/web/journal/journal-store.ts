@@ -8,7 +8,7 @@ import { persistedView } from "../../core/persisted";
 import type { TrainingState, Workout } from "../../core/types";
 import { readStored, removeStored, storedKeys, writeStored } from "../site/browser-storage";
 import { EXERCISES } from "./catalogue";
-import { deviceStoreOffered, openDeviceStore, readRecords, type StoredRecords, writeRecords } from "./device-store";
+import { deviceStoreOffered, openDeviceStore, readRecords, readRevision, type StoredRecords, writeRecords } from "./device-store";
 import { JournalWriter } from "./journal-writer";
 import { normalizeStoredState } from "./records";
 import { takeStorePreload } from "./store-preload";
@@ -33,6 +33,10 @@ export interface SaveRequest {
 export type SaveReport = (request: SaveRequest, stored: boolean, snapshot: () => TrainingState) => void;
 
 const writers = new Map<string, JournalWriter>();
+/** Per journal key, the count of its writes when this tab last read it or had a write confirmed. */
+const seenRevisions = new Map<string, number>();
+/** Per journal key, whether this tab's last write of it was confirmed. */
+const lastWriteStored = new Map<string, boolean>();
 function writerFor(key: string): JournalWriter {
   let writer = writers.get(key);
   if (!writer) {
@@ -121,6 +125,7 @@ export async function readJournal(key: string, ready?: Promise<unknown>): Promis
   await ready;
   const { state, objects } = assemble(key, records);
   performance.mark("zelvaro:journal-built");
+  seenRevisions.set(key, records.revision);
   const writer = writerFor(key);
   // Only what became a workout is known: a record that could not be read is never touched by this tab.
   writer.seed({ ...records, workouts: records.workouts.filter((workout) => objects.has(workout.id)) }, objects);
@@ -154,7 +159,7 @@ async function moveIn(key: string, leftovers: string[], stored: TrainingState | 
   if (!journal || !store || readable.length === 0) return journal;
   const planned = writerFor(key).plan(journal);
   try {
-    await writeRecords(store, key, planned.change);
+    seenRevisions.set(key, await writeRecords(store, key, planned.change));
     planned.commit();
     for (const name of readable) removeLocal(name);
   } catch (error) {
@@ -208,7 +213,7 @@ async function writeToStore({ request, report }: Write): Promise<void> {
   const planned = writerFor(request.key).plan(request.state);
   let stored = true;
   try {
-    await writeRecords(store, request.key, planned.change);
+    seenRevisions.set(request.key, await writeRecords(store, request.key, planned.change));
     planned.commit();
   } catch (error) {
     // Nothing of this change was written; the next save writes it again, and synchronisation still carries it.
@@ -216,6 +221,7 @@ async function writeToStore({ request, report }: Write): Promise<void> {
     if (leftBehind.has(request.key)) leftBehind.set(request.key, true);
     console.warn("Nie udało się zapisać dziennika na urządzeniu", error);
   }
+  lastWriteStored.set(request.key, stored);
   let snapshot: TrainingState | undefined;
   report(request, stored, () => {
     snapshot ??= JSON.parse(planned.snapshotText()) as TrainingState;
@@ -282,6 +288,27 @@ export function protectUnconfirmedSaves(): void {
     else console.warn("Nie udało się zabezpieczyć niezapisanych zmian");
   }
   while (pending.length > 0) start(pending.shift() as Write);
+}
+
+/**
+ * The count of a journal's writes as this tab last saw it (read or written), and as the store holds it now: equal
+ * when the journal has not changed since. None where the journal lives in local storage, which keeps no count.
+ */
+export function seenRevision(key: string): number | null {
+  return localOnly ? null : (seenRevisions.get(key) ?? null);
+}
+
+/** True when the store's journal has had no write since that count, and no change of it waits in local storage. */
+export async function journalUnchangedSince(key: string, revision: number): Promise<boolean> {
+  const store = await openDeviceStore();
+  if (!store || leftoverKeys(key).length > 0) return false;
+  return (await readRevision(store, key)) === revision;
+}
+
+/** True once every save requested so far is written and the last one of this journal was confirmed. */
+export async function savesStored(key: string): Promise<boolean> {
+  await flushSaves();
+  return !localOnly && lastWriteStored.get(key) === true;
 }
 
 /** Resolves once every save requested so far is on the device, or refused. */

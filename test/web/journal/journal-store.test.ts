@@ -37,10 +37,12 @@ async function storedNow(key = UNSCOPED): Promise<TrainingState | null> {
   return reader.storage.readStoredState(key);
 }
 
+/** Records written and removed, not counting each write's raised count of writes. */
 function countWrites() {
   const put = vi.spyOn(IDBObjectStore.prototype, "put");
   const remove = vi.spyOn(IDBObjectStore.prototype, "delete");
-  return () => ({ puts: put.mock.calls.length, deletes: remove.mock.calls.length });
+  const records = () => put.mock.calls.filter(([, key]) => !String(key).endsWith("#revision")).length;
+  return () => ({ puts: records(), deletes: remove.mock.calls.length });
 }
 
 describe("saving into the device store", () => {
