@@ -5,6 +5,7 @@ import type { Profile } from "../../core/access";
 import { addsNothing, mergeTrainingStates, stateFreshness } from "../../core/merge";
 import { persistedView } from "../../core/persisted";
 import type { TrainingState } from "../../core/types";
+import { rememberAdoptedLegacy } from "../site/legacy-adoption";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
 import { page } from "./context";
@@ -15,7 +16,9 @@ import {
   activeStorageKey,
   restoreSessionWorkoutDraft,
   STATE_SAVED_EVENT,
+  safeAccountId,
   saveState,
+  savesStored,
   sendableJournalText,
   setSaveIndicator,
 } from "./storage";
@@ -317,6 +320,14 @@ async function initialize(): Promise<void> {
   const local = (adopting ? mergeTrainingStates(legacy, scoped, mergeContext()) : scoped) ?? createEmptyState();
   const adopted = activation.claimedLegacy && holdsHistory(activation.legacy);
   useMergedState(local, adopted ? "Przeniesiono starszą historię do konta" : "Wczytano historię konta");
+  const { legacyRevision, storageKey } = activation;
+  if (legacy !== null && legacyRevision !== null) {
+    // Once the account's journal with all of the legacy one is on the device, later starts may leave the legacy be.
+    void savesStored(storageKey).then((stored) => {
+      if (stored && sync.initializedAccount === account.userId)
+        rememberAdoptedLegacy(safeAccountId(account.userId), legacyRevision);
+    });
+  }
 
   setStatus("pulling");
   try {

@@ -9,14 +9,23 @@ import { deletionMap } from "../../core/tombstones";
 import type { TrainingState, Workout } from "../../core/types";
 import { readStored, removeStored, writeStored } from "../site/browser-storage";
 import { rememberJournalAccount } from "../site/journal-account";
+import { adoptedLegacyRevision } from "../site/legacy-adoption";
 import { EXERCISES } from "./catalogue";
 import { journal } from "./context";
 import { ACCOUNT_JOURNAL_PREFIX, UNSCOPED_JOURNAL_KEY } from "./device-store";
-import { flushSaves, protectUnconfirmedSaves, queueSave, readJournal, type SaveRequest } from "./journal-store";
+import {
+  flushSaves,
+  journalUnchangedSince,
+  protectUnconfirmedSaves,
+  queueSave,
+  readJournal,
+  type SaveRequest,
+  seenRevision,
+} from "./journal-store";
 import { createEmptyState, newWorkout, todayISO } from "./records";
 import { dropStorePreloads } from "./store-preload";
 
-export { flushSaves, persistedStateText, sendableJournalText, UNREADABLE_SUFFIX } from "./journal-store";
+export { flushSaves, persistedStateText, savesStored, sendableJournalText, UNREADABLE_SUFFIX } from "./journal-store";
 
 export const STORAGE_KEY = UNSCOPED_JOURNAL_KEY;
 export const ACCOUNT_STORAGE_PREFIX = ACCOUNT_JOURNAL_PREFIX;
@@ -162,6 +171,8 @@ export interface AccountStorage {
   storageKey: string;
   scoped: TrainingState | null;
   legacy: TrainingState | null;
+  /** The count of the legacy journal's writes when it was read; none when it was not read or keeps no count. */
+  legacyRevision: number | null;
   claimedLegacy: boolean;
 }
 
@@ -177,10 +188,18 @@ export async function activateAccountStorage(userId: unknown): Promise<AccountSt
   await flushSaves();
 
   const owner = readStored("local", LEGACY_STORAGE_OWNER_KEY);
+  const scoped = await readStoredState(storageKey);
   let legacy: TrainingState | null = null;
+  let legacyRevision: number | null = null;
   let claimedLegacy = false;
   if (!owner || owner === safeId) {
-    legacy = await readStoredState(STORAGE_KEY);
+    // Once the account's journal on this device holds all of the legacy one, that journal is read again only after
+    // it changed: a merge of what the account holds already would give the account's journal back.
+    const adopted = owner === safeId && scoped !== null ? adoptedLegacyRevision(safeId) : null;
+    if (adopted === null || !(await journalUnchangedSince(STORAGE_KEY, adopted))) {
+      legacy = await readStoredState(STORAGE_KEY);
+      legacyRevision = seenRevision(STORAGE_KEY);
+    }
     if (!owner) {
       if (!writeStored("local", LEGACY_STORAGE_OWNER_KEY, safeId)) {
         console.warn("Nie udało się zapisać właściciela starszej historii");
@@ -188,12 +207,11 @@ export async function activateAccountStorage(userId: unknown): Promise<AccountSt
       claimedLegacy = legacy !== null;
     }
   }
-  const scoped = await readStoredState(storageKey);
   // What was read ahead for another account is not needed any more; the next page reads this one ahead.
   dropStorePreloads(window as never);
   rememberJournalAccount(safeId);
   activeStateStorageKey = storageKey;
-  return { storageKey, scoped, legacy, claimedLegacy };
+  return { storageKey, scoped, legacy, legacyRevision, claimedLegacy };
 }
 
 /** The workout the screens show; a missing one is replaced by today's. */

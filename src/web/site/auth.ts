@@ -22,6 +22,7 @@ import { createDemoAccounts } from "./auth-demo";
 import { createHostedAccounts } from "./auth-hosted";
 import { overlayMarkup, renderAuthCard, type ScreenName, type ScreenOptions } from "./auth-screens";
 import { forgetJournalAccount } from "./journal-account";
+import { forgetAdoptedLegacy } from "./legacy-adoption";
 import { pageNavigation } from "./page-navigation";
 import { notifyWelcome } from "./welcome-email";
 
@@ -144,6 +145,7 @@ function hideOverlay(): void {
 async function signOutAndReload(): Promise<void> {
   gate.leaving = true;
   forgetJournalAccount();
+  forgetAdoptedLegacy();
   await accounts().logout();
   pageNavigation.reload();
 }

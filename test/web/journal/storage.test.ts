@@ -171,6 +171,7 @@ describe("account journals", () => {
       storageKey: "zelvaro.tracker.account.v1.user-abc1",
       scoped: null,
       legacy: null,
+      legacyRevision: null,
       claimedLegacy: false,
     });
     expect(localStorage.getItem("zelvaro.tracker.legacy-owner.v1")).toBe("user-abc1");

@@ -187,13 +187,17 @@ describe("demo mode on a journal page", () => {
     expect(document.activeElement).toBe(card().querySelector('input[name="password"]'));
   });
 
-  it("signs out from the account box and reloads the page", async () => {
+  it("signs out from the account box, forgets what this device knew of the account, and reloads the page", async () => {
     seedAccount("ala@example.com", { password: "sekret1" }, true);
     const { ready, reload } = await openGatePage();
     await waitFor(() => expect(ready).toHaveLength(1));
+    localStorage.setItem("zelvaro.journal-account.v1", "ala");
+    localStorage.setItem("zelvaro.legacy-adopted.v1", JSON.stringify({ account: "ala", revision: 3 }));
     press("Wyloguj");
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(localStorage.getItem("zelvaro.journal-account.v1")).toBeNull();
+    expect(localStorage.getItem("zelvaro.legacy-adopted.v1")).toBeNull();
   });
 });
 
