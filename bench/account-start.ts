@@ -2,7 +2,8 @@
 // server alike: from the navigation to "synced", and the main thread's long tasks meanwhile. Once as every later
 // start goes (the page still holds the journal of its last exchange, so it only asks whether the server's copy
 // stands) and once without that mark (a whole pull and merge, as on a device's first start after another's push).
-// Then the push that follows a confirmed set, which sends the whole journal.
+// Before those, as long as the device still keeps the journal it held before the account, which the account took
+// in. Then the push that follows a confirmed set, which sends the whole journal.
 import { chromium, type Page } from "@playwright/test";
 import { startAccountServer } from "../e2e/support/accounts";
 import { seedStore } from "../e2e/support/device-journal";
@@ -118,10 +119,11 @@ export async function runAccountStartBench() {
       // Registering adopts the device's journal into the account and pushes it.
       await server.register(page, `bench${size}@example.pl`, "haslo-do-pomiaru");
       await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
+      const kept = await starts(page, true);
       await dropUnscopedJournal(page);
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
-      rows.push({ size, marked: await starts(page, true), whole: await starts(page, false), push: await pushes(page) });
+      rows.push({ size, kept, marked: await starts(page, true), whole: await starts(page, false), push: await pushes(page) });
       await context.close();
     }
   } finally {
@@ -132,6 +134,8 @@ export async function runAccountStartBench() {
   console.table(
     rows.map((row) => ({
       "confirmed workouts": row.size,
+      "device's earlier journal kept: synced by, ms": row.kept.synced.toFixed(0),
+      "kept: long tasks, ms": row.kept.longTasks.toFixed(0),
       "synced by, ms": row.marked.synced.toFixed(0),
       "long tasks, ms": row.marked.longTasks.toFixed(0),
       "without the mark: synced by, ms": row.whole.synced.toFixed(0),
@@ -141,7 +145,7 @@ export async function runAccountStartBench() {
   );
   const [small, large] = rows as [(typeof rows)[number], (typeof rows)[number]];
   console.log(
-    `ratio 2 600 / 10, synced by: ${(large.marked.synced / small.marked.synced).toFixed(2)} (without the mark ${(large.whole.synced / small.whole.synced).toFixed(2)})`,
+    `ratio 2 600 / 10, synced by: ${(large.marked.synced / small.marked.synced).toFixed(2)} (without the mark ${(large.whole.synced / small.whole.synced).toFixed(2)}, with the device's earlier journal kept ${(large.kept.synced / small.kept.synced).toFixed(2)})`,
   );
 }
 
