@@ -56,8 +56,10 @@ function spelledOut(row: ClaimedRow, position: number, recordTime: number) {
 
 /** A claimed row as it is stored at `position` of a workout changed at `recordTime`: what its place tells is left out. */
 export function storedRow(row: ClaimedRow, position: number, recordTime: number): SetEntry {
-  const { id, at, ...content } = row;
-  const spelled = spelledOut(row, position, recordTime);
+  const { id, at: changed, ...content } = row;
+  // No row changed after its workout: a read takes such a moment as the workout's (claimedRow).
+  const at = Math.min(changed, recordTime);
+  const spelled = spelledOut({ ...row, at }, position, recordTime);
   return { ...content, ...(spelled.id ? { id } : {}), ...(spelled.at ? { at } : {}) };
 }
 
@@ -98,7 +100,9 @@ export function changeSetRow(
   change(set);
   if (!isClaimed(set) && set.done === true) set.id = `${position}:${newId()}`;
   if (!isClaimed(set)) return;
-  if (momentOfId(set.id) === now) delete set.at;
+  // The moment an id tells is left out, as a read of its workout (changed at `now`) leaves it out: an id made a
+  // millisecond after `now` tells `now` too.
+  if ((momentOfId(set.id) ?? Number.NEGATIVE_INFINITY) >= now) delete set.at;
   else set.at = now;
 }
 

@@ -397,6 +397,26 @@ const REGRESSIONS: Array<[string, Scenario]> = [
       ],
     },
   ],
+  [
+    "a set logged a millisecond after its day's last change, on a day moved onto its own date",
+    {
+      base: [],
+      steps: [
+        at(0, 1, log("2024-06-01")),
+        at(2, 0, log("2024-06-01")),
+        at(0, 0, { kind: "sync" }),
+        at(2, 0, { kind: "sync" }),
+        at(0, 0, { kind: "move", date: "2024-06-01" }),
+        at(2, 1, log("2024-06-01")),
+        at(0, 0, { kind: "rest", seconds: 60 }),
+      ],
+      order: [0, 2, 1],
+      trees: [
+        [2, 0, 3, 1],
+        [1, 0, 2, 3],
+      ],
+    },
+  ],
 ];
 
 describe("devices that meet in any order", () => {

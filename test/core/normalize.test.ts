@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { normalizeStoredState, normalizeWorkout } from "../../src/core/normalize";
 import { persistedTrainingState } from "../../src/core/persisted";
 import { createEmptyState, exerciseEntryHasResults, newWorkout } from "../../src/core/records";
-import type { TrainingState, Workout } from "../../src/core/types";
+import { changeSetRow } from "../../src/core/set-rows";
+import type { SetEntry, TrainingState, Workout } from "../../src/core/types";
 import { INDEX } from "../fixtures/index";
 
 const NOW = Date.UTC(2024, 2, 5, 9);
@@ -220,6 +221,23 @@ describe("normalizeStoredState and the merge's rules", () => {
     expect(state.meta.updatedAt).toBe(new Date(300).toISOString());
     // Planned trainings of one moment keep one order in every copy: by id.
     expect(state.settings.trainingSchedule.map((event) => event.id)).toEqual(["plan-aaaaaaaa", "plan-zzzzzzzz"]);
+  });
+});
+
+describe("a set row changed on the workout screen", () => {
+  // The workout's text must be the one a read gives back: a device that compares texts would otherwise find the
+  // journal changed at every start.
+  const blank: SetEntry = { kg: "", reps: "", rir: "", done: false };
+  it.each<[string, SetEntry, () => string]>([
+    ["confirmed, its id made at the same millisecond", blank, () => `${NOW}-a`],
+    ["confirmed, its id made a millisecond later", blank, () => `${NOW + 1}-a`],
+    ["confirmed earlier and corrected now", { ...done(), id: `0:${NOW - 5000}-a` }, () => "unused"],
+  ])("%s is stored as a read gives it back", (_case, row, newId) => {
+    const set = { ...row };
+    changeSetRow(set, 0, NOW, newId, (changed) => Object.assign(changed, { kg: "82,5", done: true }));
+    const written = JSON.stringify(set);
+    const day = workout({ updatedAt: NOW, exercises: { "01": { sets: [JSON.parse(written)] } } });
+    expect(JSON.stringify(normalize({ workouts: [day] })?.workouts[0]?.exercises["01"]?.sets[0])).toBe(written);
   });
 });
 
