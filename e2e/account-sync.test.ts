@@ -363,10 +363,17 @@ test("the device's pre-account journal goes to the first account only", async ({
   await page.goto(`${origin}/pages/history.html`);
   await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
   await expect(page.locator("#historyView")).toContainText("01 cze 2024");
+  // Later starts leave the device's journal unread while it stands; the account keeps what it took in.
+  const adoptedMark = () => page.evaluate(() => localStorage.getItem("zelvaro.legacy-adopted.v1"));
+  await expect.poll(adoptedMark).not.toBeNull();
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("data-data-sync", "synced");
+  await expect(page.locator("#historyView")).toContainText("01 cze 2024");
 
   await page.goto(`${origin}/pages/settings.html`);
   await page.getByRole("button", { name: "Wyloguj" }).click();
   await page.getByRole("button", { name: "Zarejestruj się" }).click();
+  expect(await adoptedMark()).toBeNull();
   const form = page.locator('[data-auth-form="register"]');
   await form.locator('input[name="email"]').fill(`gosc${Date.now()}@example.pl`);
   await form.locator('input[name="password"]').fill("haslo-goscia");
