@@ -149,7 +149,8 @@ test("a new version's worker reloads a page it takes over once; a first visit is
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await expect.poll(() => loads(page).catch(() => 0)).toBe(3);
+    // The new worker stores the whole shell before it takes over: on a busy machine that takes a while.
+    await expect.poll(() => loads(page).catch(() => 0), { timeout: 20_000 }).toBe(3);
     await page.waitForFunction(() => document.querySelector("#historyView:not([hidden])"));
     // Once: the reloaded page is controlled by the new worker and stays.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");

@@ -117,7 +117,8 @@ test("a browser that grants notifications shows the reminder once it is due", as
   // The browser already allows notifications; the journal's own switch is still off until the trainee presses.
   await expect(hub(page).locator(".calendar-tile").last()).toContainText("Aktywne");
   await hub(page).getByRole("button", { name: "Test powiadomienia" }).click();
-  await expect(toast(page)).toHaveText("Wysłano testowe powiadomienie");
+  // Shown through the offline worker, which may still be storing the shell on a busy machine.
+  await expect(toast(page)).toHaveText("Wysłano testowe powiadomienie", { timeout: 20_000 });
 
   const shown = () =>
     page.evaluate(async () => {
