@@ -291,8 +291,8 @@ export function protectUnconfirmedSaves(): void {
 }
 
 /**
- * The count of a journal's writes as this tab last saw it (read or written), and as the store holds it now: equal
- * when the journal has not changed since. None where the journal lives in local storage, which keeps no count.
+ * The count of a journal's writes as this tab last saw it, read or written (`journalUnchangedSince` compares it with
+ * the store's). None where the journal lives in local storage, which keeps no count.
  */
 export function seenRevision(key: string): number | null {
   return localOnly ? null : (seenRevisions.get(key) ?? null);

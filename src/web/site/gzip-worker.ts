@@ -1,5 +1,7 @@
 // Compresses a journal's text for the service off the page's thread: encoding and compressing years of history take
 // a tenth of a second and more, and a push follows every confirmed set.
+import { gzipText } from "./gzip-text";
+
 interface Job {
   id: number;
   text: string;
@@ -7,8 +9,7 @@ interface Job {
 
 self.addEventListener("message", (event: MessageEvent<Job>) => {
   const { id, text } = event.data;
-  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream("gzip"));
-  new Response(stream).arrayBuffer().then(
+  gzipText(text).then(
     (packed) => self.postMessage({ id, packed }, { transfer: [packed] }),
     () => self.postMessage({ id, packed: null }),
   );

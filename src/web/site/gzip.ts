@@ -1,6 +1,7 @@
 // Gzip for request bodies: in a worker of its own where the browser allows one, on the page's thread otherwise, and
 // none where the browser has no CompressionStream.
 import { VERSION_QUERY } from "../../core/version";
+import { gzipText } from "./gzip-text";
 
 const WORKER_PATIENCE_MS = 15_000;
 
@@ -32,8 +33,7 @@ function compressor(): Worker | null {
 
 async function gzipHere(text: string): Promise<ArrayBuffer | null> {
   try {
-    const stream = new Response(text).body?.pipeThrough(new CompressionStream("gzip"));
-    return stream ? await new Response(stream).arrayBuffer() : null;
+    return await gzipText(text);
   } catch {
     return null;
   }
