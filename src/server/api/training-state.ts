@@ -19,8 +19,9 @@ import { JOURNAL_LIMIT_BYTES, JOURNAL_TOO_LARGE, type TrainingStateCheck } from 
 /** The whole PUT body, plain or inflated: the journal and room for the few fields around it. */
 export const PUT_BODY_LIMIT = JOURNAL_LIMIT_BYTES + 64 * 1024;
 /**
- * A gzip body on the wire. The page's journals shrink about forty-fold, so even one at the limit arrives as a
- * megabyte or two; a body sent plain meets PUT_BODY_LIMIT alone.
+ * A gzip body on the wire. The page's journals shrink about thirteen-fold (the confirmed sets' random identities
+ * are what compresses least), so even one at the limit arrives as about 3 MB; a body sent plain meets
+ * PUT_BODY_LIMIT alone.
  */
 export const GZIP_WIRE_LIMIT = 16 * 1024 * 1024;
 const JSON_TYPE = "application/json; charset=utf-8";
