@@ -82,6 +82,47 @@ function parseTimes(page: Page, text: string): Promise<{ first: number; warm: nu
   );
 }
 
+const FLOOR_PAGE = "/bench-floor.html";
+/**
+ * A page of the same origin whose only work is what the start cannot leave out: it reads the journal's months from
+ * the device store, twelve to a request as the start does, and parses them. No page that has the whole journal
+ * before it announces can be ready sooner.
+ */
+const FLOOR_HTML = `<!doctype html><meta charset="utf-8"><title>floor</title><script>
+const opening = indexedDB.open("zelvaro.journal.v1");
+opening.onsuccess = () => {
+  const months = opening.result.transaction("months").objectStore("months");
+  const range = IDBKeyRange.bound(["zelvaro.tracker.v1"], ["zelvaro.tracker.v1", []]);
+  months.getAllKeys(range).onsuccess = (listed) => {
+    const keys = listed.target.result;
+    const decoder = new TextDecoder();
+    let left = Math.ceil(keys.length / 12);
+    for (let first = 0; first < keys.length; first += 12) {
+      const part = keys.slice(first, first + 12);
+      months.getAll(IDBKeyRange.bound(part[0], part.at(-1))).onsuccess = (read) => {
+        for (const record of read.target.result) JSON.parse(decoder.decode(record.bytes));
+        left -= 1;
+        if (left === 0) window.__floorAt = performance.now();
+      };
+    }
+  };
+};
+</script>`;
+
+/** Navigation to the bare reading page, from a journal page just started, as each start round comes from one. */
+async function floorTime(page: Page): Promise<number> {
+  await page.route(`**${FLOOR_PAGE}`, (route) => route.fulfill({ contentType: "text/html", body: FLOOR_HTML }));
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.goto("/pages/workout.html");
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined);
+    await page.goto(FLOOR_PAGE);
+    await page.waitForFunction(() => (window as unknown as { __floorAt?: number }).__floorAt !== undefined);
+    rounds.push(await page.evaluate(() => (window as unknown as { __floorAt: number }).__floorAt));
+  }
+  return median(rounds);
+}
+
 /** Confirms a set on today's workout, reloads, and says whether it is still there, and every label seen. */
 async function confirmAndReload(page: Page) {
   const labels = await watchSaveLabels(page);
@@ -124,9 +165,17 @@ export async function runStartupBench() {
       await seedStore(page, journal);
       const start = await startTimes(page);
       const parse = await parseTimes(page, JSON.stringify(journal));
-      rows.push({ size, start, parse });
+      rows.push({ size, start, parse, floor: Number.NaN });
       if (size === 2600) demo = await confirmAndReload(page);
       await context.close();
+      // Without the offline worker, which would answer the bare page's address with the site's own.
+      const bare = await browser.newContext({ baseURL: origin, serviceWorkers: "block" });
+      const barePage = await bare.newPage();
+      await signInToDemo(barePage);
+      await barePage.goto("/manifest.webmanifest");
+      await seedStore(barePage, journal);
+      (rows.at(-1) as { floor: number }).floor = await floorTime(barePage);
+      await bare.close();
     }
   } finally {
     await browser.close();
@@ -140,6 +189,7 @@ export async function runStartupBench() {
       "store read by, ms": row.start.read.toFixed(0),
       "journal built by, ms": row.start.built.toFixed(0),
       "start, median ms": row.start.ready.toFixed(0),
+      "bare read and parse, median ms": row.floor.toFixed(0),
       "JSON.parse, warm median ms": row.parse.warm.toFixed(1),
       "JSON.parse, first in the page ms": row.parse.first.toFixed(1),
       "start / warm parse": (row.start.ready / row.parse.warm).toFixed(2),
@@ -149,6 +199,9 @@ export async function runStartupBench() {
   const [small, large] = rows as [(typeof rows)[number], (typeof rows)[number]];
   console.log(
     `at 2 600 workouts the start takes ${(large.start.ready / large.parse.warm).toFixed(2)} × a warm JSON.parse of the journal (goal ≤ 3), ${(large.start.ready / large.parse.first).toFixed(2)} × the first one in the page; the history's own share (start at 2 600 less start at 10) is ${((large.start.ready - small.start.ready) / large.parse.warm).toFixed(2)} × a warm parse`,
+  );
+  console.log(
+    `a bare page of the same origin that only reads the 2 600 workouts from the store and parses them takes ${(large.floor / large.parse.warm).toFixed(2)} × a warm parse: the rest of the start (the page's scripts, normalisation, the first render) has ${(3 - large.floor / large.parse.warm).toFixed(2)} × left under the goal`,
   );
   console.log(
     `demo mode, 2 600 workouts, a set confirmed and the page reloaded: ${demo.kept ? "the set is there" : "THE SET IS GONE"}, ${
