@@ -5,6 +5,7 @@ import type { Profile } from "../../core/access";
 import { addsNothing, mergeTrainingStates, stateFreshness } from "../../core/merge";
 import { persistedView } from "../../core/persisted";
 import type { TrainingState } from "../../core/types";
+import type { DigestRequest } from "../site/gzip";
 import { rememberAdoptedLegacy } from "../site/legacy-adoption";
 import { requestService, ServiceError } from "../site/service";
 import { EXERCISES } from "./catalogue";
@@ -108,6 +109,7 @@ async function apiRequest(
   json?: string,
   refreshToken = false,
   knownTag?: string,
+  digest?: DigestRequest,
 ): Promise<{ status: number; row: ServerRow | null }> {
   const account = sync.account;
   const token = account ? await account.getAccessToken(refreshToken) : "";
@@ -116,9 +118,10 @@ async function apiRequest(
     const row = await requestService<ServerRow | null>(TRAINING_STATE_PATH, {
       method,
       ...(json === undefined ? {} : { json }),
-      // Years of journal shrink about forty-fold: a push costs kilobytes, not megabytes. Its answer needs only the
-      // new revision: the page holds the journal it sent (a conflict still brings the server's copy).
+      // Years of journal shrink about thirteen-fold on the way up. Its answer needs only the new revision: the page
+      // holds the journal it sent (a conflict still brings the server's copy).
       compress: method === "PUT",
+      ...(digest ? { digest } : {}),
       minimalAnswer: method === "PUT",
       token,
       noStore: true,
@@ -128,7 +131,7 @@ async function apiRequest(
     return { status: 200, row: row ?? null };
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    if (error.status === 401 && !refreshToken) return apiRequest(method, json, true, knownTag);
+    if (error.status === 401 && !refreshToken) return apiRequest(method, json, true, knownTag, digest);
     // A revision conflict is an answer, not a failure: it carries the server's row. So is "unchanged".
     if (error.status === 409) return { status: 409, row: (error.data as ServerRow | null) ?? null };
     if (error.status === 304 && knownTag) return { status: 304, row: null };
@@ -156,18 +159,25 @@ function outgoing(): Outgoing {
   return { text: journalText(), freshness: stateFreshness(view), version: view.version };
 }
 
+interface Pushed {
+  row: ServerRow;
+  text: string;
+  /** The digest of `text` (journalDigest), when the compression worker took it. */
+  digest: string | null;
+}
+
 /** Pushes this journal; gives the stored row and the text it stored, which a conflict may have changed. */
-async function pushSnapshot(
-  journal: Outgoing,
-  expectedRevision: number | null,
-  retry = true,
-): Promise<{ row: ServerRow; text: string }> {
+async function pushSnapshot(journal: Outgoing, expectedRevision: number | null, retry = true): Promise<Pushed> {
   const { text, freshness, version } = journal;
   const schemaVersion = typeof version === "number" ? version : 3;
   const clientUpdatedAt = new Date(freshness > 0 ? freshness : Date.now()).toISOString();
   // The body is put together around the journal's text, so that megabytes are neither parsed nor serialised again.
-  const body = `{"expectedRevision":${JSON.stringify(expectedRevision)},"state":${text},"schemaVersion":${schemaVersion},"clientUpdatedAt":"${clientUpdatedAt}"}`;
-  const { status, row } = await apiRequest("PUT", body);
+  const head = `{"expectedRevision":${JSON.stringify(expectedRevision)},"state":`;
+  const body = `${head}${text},"schemaVersion":${schemaVersion},"clientUpdatedAt":"${clientUpdatedAt}"}`;
+  let digest: string | null = null;
+  // Years of text digested on this thread would hold it up after every confirmed set: the worker has the text anyway.
+  const span = { from: head.length, to: head.length + text.length, take: (taken: string) => (digest = taken) };
+  const { status, row } = await apiRequest("PUT", body, false, undefined, span);
   if (!row) throw new Error("Magazyn danych nie zwrócił potwierdzenia zapisu.");
   sync.remoteRevision = revisionOf(row);
   if (status === 409 || row.conflict === true) {
@@ -176,7 +186,7 @@ async function pushSnapshot(
     if (!retry) throw new Error("Nie udało się uzgodnić równoczesnych zmian.");
     return pushSnapshot(outgoing(), sync.remoteRevision, false);
   }
-  return { row, text };
+  return { row, text, digest };
 }
 
 function describe(error: unknown): string {
@@ -200,9 +210,9 @@ export async function synchronize(): Promise<void> {
   setStatus("pushing");
   try {
     const account = sync.account;
-    const { row, text } = await pushSnapshot(outgoing(), sync.remoteRevision);
+    const { row, text, digest } = await pushSnapshot(outgoing(), sync.remoteRevision);
     sync.remoteRevision = revisionOf(row);
-    rememberSynced(account.userId, row, journalDigest(text));
+    rememberSynced(account.userId, row, digest ?? journalDigest(text));
     sync.failures = 0;
     showInStep();
   } catch (error) {

@@ -2,6 +2,7 @@
 // of the device's journal text. While both still stand, a page start asks the service only whether its copy is
 // unchanged (304) instead of pulling, parsing and merging years of history.
 import { type JournalStamp, journalTag } from "../../core/journal-tag";
+import { textDigest } from "../../core/text-digest";
 import { readStoredJson, writeStoredJson } from "../site/browser-storage";
 import { safeAccountId } from "./storage";
 
@@ -14,21 +15,10 @@ export interface SyncMark {
 }
 
 /**
- * A 53-bit digest of the journal's text (cyrb53) with its length. Synchronous, as the pull must not wait on another
- * thread; a digest that happened to match a changed journal would only hold its push back to the next save.
+ * The digest of the journal's text the mark keeps. Synchronous, as the pull must not wait on another thread; a
+ * digest that happened to match a changed journal would only hold its push back to the next save.
  */
-export function journalDigest(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let position = 0; position < text.length; position += 1) {
-    const code = text.charCodeAt(position);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
-}
+export const journalDigest = textDigest;
 
 /** The tag to ask with: only when the journal's text is still the one both sides held. */
 export function knownTag(userId: string, digest: string): SyncMark | null {

@@ -2,7 +2,7 @@
 // JSON bodies (gzip-compressed on request), the bearer token, "no-store" calls past every cache, and failures that
 // carry what the server said.
 
-import { gzipped } from "./gzip";
+import { type DigestRequest, gzipped } from "./gzip";
 
 export interface ServiceRequest {
   method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -11,6 +11,8 @@ export interface ServiceRequest {
   json?: string;
   /** Send the JSON body gzip-compressed (the journal); plain where the browser cannot compress. */
   compress?: boolean;
+  /** A part of the compressed body to digest off the page's thread (`gzipped`); nothing is taken where it cannot be. */
+  digest?: DigestRequest;
   token?: string | null | undefined;
   noStore?: boolean;
   /** A tag of the copy the caller holds: an unchanged one is answered with 304, a ServiceError of that status. */
@@ -62,7 +64,7 @@ export async function requestService<T = unknown>(path: string, request: Service
   if (request.json !== undefined || request.body !== undefined) {
     headers["Content-Type"] = "application/json";
     const text = request.json ?? JSON.stringify(request.body);
-    const packed = request.compress ? await gzipped(text) : null;
+    const packed = request.compress ? await gzipped(text, request.digest) : null;
     if (packed) headers["Content-Encoding"] = "gzip";
     init.body = packed ?? text;
   }

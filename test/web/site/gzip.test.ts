@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { textDigest } from "../../../src/core/text-digest";
 
 type Behaviour = "answers" | "fails" | "stays silent";
 const MARK = new Uint8Array([7, 7, 7]).buffer;
@@ -14,9 +15,11 @@ function fakeWorker(behaviour: Behaviour) {
       started.push(url);
       if (behaviour === "fails") queueMicrotask(() => this.dispatchEvent(new Event("error")));
     }
-    postMessage({ id }: { id: number }) {
+    postMessage({ id, text, digest }: { id: number; text: string; digest?: [number, number] }) {
       if (behaviour !== "answers") return;
-      queueMicrotask(() => this.dispatchEvent(new MessageEvent("message", { data: { id, packed: MARK } })));
+      // As the worker answers: the digest of the part asked for, taken from its own copy of the text.
+      const digested = digest ? { digest: textDigest(text.slice(...digest)) } : {};
+      queueMicrotask(() => this.dispatchEvent(new MessageEvent("message", { data: { id, packed: MARK, ...digested } })));
     }
   }
   vi.stubGlobal("Worker", FakeWorker);
@@ -46,6 +49,19 @@ describe("gzip for request bodies", () => {
     expect(await gzipped(TEXT)).toBe(MARK);
     expect(started).toHaveLength(1);
     expect(started[0]).toMatch(/^\.\.\/js\/gzip-worker\.js\?v=/);
+  });
+
+  it("brings the digest of the part asked for from the worker, and none when the page's thread did the work", async () => {
+    const part = { from: 13, to: TEXT.length - 16 };
+    fakeWorker("answers");
+    const taken: string[] = [];
+    expect(await (await freshGzip())(TEXT, { ...part, take: (digest) => taken.push(digest) })).toBe(MARK);
+    expect(taken).toEqual([textDigest(TEXT.slice(part.from, part.to))]);
+
+    fakeWorker("fails");
+    const alone: string[] = [];
+    expect(inflated(await (await freshGzip())(TEXT, { ...part, take: (digest) => alone.push(digest) }))).toBe(TEXT);
+    expect(alone).toEqual([]);
   });
 
   it("is made on the page's thread when the worker cannot start", async () => {
