@@ -4,6 +4,7 @@
 import type { Profile } from "../../core/access";
 import { addsNothing, mergeTrainingStates, stateFreshness } from "../../core/merge";
 import { persistedView } from "../../core/persisted";
+import { textDigest } from "../../core/text-digest";
 import type { TrainingState } from "../../core/types";
 import type { DigestRequest } from "../site/gzip";
 import { rememberAdoptedLegacy } from "../site/legacy-adoption";
@@ -23,7 +24,7 @@ import {
   sendableJournalText,
   setSaveIndicator,
 } from "./storage";
-import { journalDigest, knownTag, rememberSynced } from "./sync-mark";
+import { knownTag, rememberSynced } from "./sync-mark";
 import { initializeWorkoutDateContext } from "./workout-date";
 
 export const SYNC_DELAY_MS = 650;
@@ -162,7 +163,7 @@ function outgoing(): Outgoing {
 interface Pushed {
   row: ServerRow;
   text: string;
-  /** The digest of `text` (journalDigest), when the compression worker took it. */
+  /** The digest of `text` (textDigest), when the compression worker took it. */
   digest: string | null;
 }
 
@@ -212,7 +213,7 @@ export async function synchronize(): Promise<void> {
     const account = sync.account;
     const { row, text, digest } = await pushSnapshot(outgoing(), sync.remoteRevision);
     sync.remoteRevision = revisionOf(row);
-    rememberSynced(account.userId, row, digest ?? journalDigest(text));
+    rememberSynced(account.userId, row, digest ?? textDigest(text));
     sync.failures = 0;
     showInStep();
   } catch (error) {
@@ -260,7 +261,8 @@ export function holdsHistory(journal: TrainingState | null): boolean {
 async function pullServerCopy(message: string): Promise<void> {
   const userId = sync.account?.userId ?? "";
   const mineText = journalText();
-  const digest = journalDigest(mineText);
+  // Taken here, not in a worker: the pull must not wait on another thread.
+  const digest = textDigest(mineText);
   const mark = knownTag(userId, digest);
   const { status, row } = await apiRequest("GET", undefined, false, mark?.tag);
   if (status === 304 && mark) {
@@ -278,7 +280,7 @@ async function pullServerCopy(message: string): Promise<void> {
     await synchronize();
   } else {
     // The copies are one journal now: the page's own, merged or as it was when it asked.
-    rememberSynced(userId, row, changed ? journalDigest(journalText()) : digest);
+    rememberSynced(userId, row, changed ? textDigest(journalText()) : digest);
     showInStep();
   }
 }

@@ -1,8 +1,8 @@
 // What this device and the service both held at the last synchronisation: the service's tag of its copy and a digest
-// of the device's journal text. While both still stand, a page start asks the service only whether its copy is
+// of the device's journal text (`textDigest`; one that happened to match a changed journal would only hold its push
+// back to the next save). While both still stand, a page start asks the service only whether its copy is
 // unchanged (304) instead of pulling, parsing and merging years of history.
 import { type JournalStamp, journalTag } from "../../core/journal-tag";
-import { textDigest } from "../../core/text-digest";
 import { readStoredJson, writeStoredJson } from "../site/browser-storage";
 import { safeAccountId } from "./storage";
 
@@ -13,12 +13,6 @@ export interface SyncMark {
   tag: string;
   digest: string;
 }
-
-/**
- * The digest of the journal's text the mark keeps. Synchronous, as the pull must not wait on another thread; a
- * digest that happened to match a changed journal would only hold its push back to the next save.
- */
-export const journalDigest = textDigest;
 
 /** The tag to ask with: only when the journal's text is still the one both sides held. */
 export function knownTag(userId: string, digest: string): SyncMark | null {
