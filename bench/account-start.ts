@@ -6,7 +6,7 @@
 // in. Then the push that follows a confirmed set, which sends the whole journal.
 import { chromium, type Page } from "@playwright/test";
 import { startAccountServer } from "../e2e/support/accounts";
-import { seedStore } from "../e2e/support/device-journal";
+import { removeStoredJournal, seedStore } from "../e2e/support/device-journal";
 import { buildWebRoot } from "../tools/build";
 import { ensureChromium } from "../tools/chromium";
 import { benchJournal } from "./journal-fixture";
@@ -14,7 +14,6 @@ import { index, median, today } from "./startup";
 
 const SIZES = [10, 2600] as const;
 const ROUNDS = 5;
-const UNSCOPED = "zelvaro.tracker.v1";
 
 interface Start {
   synced: number;
@@ -32,29 +31,6 @@ async function watchStart(page: Page) {
       for (const entry of list.getEntries()) seen.__longTasks += entry.duration;
     }).observe({ type: "longtask", buffered: true });
   });
-}
-
-/** The device's journal of no account is left out: this trainee's history lives in the account. */
-function dropUnscopedJournal(page: Page) {
-  return page.evaluate(
-    (key) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("zelvaro.journal.v1");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(["journals", "months", "tombstones"], "readwrite");
-          const range = IDBKeyRange.bound([key], [key, []]);
-          tx.objectStore("journals").delete(key);
-          tx.objectStore("months").delete(range);
-          tx.objectStore("tombstones").delete(range);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    UNSCOPED,
-  );
 }
 
 async function starts(page: Page, withMark: boolean): Promise<Start> {
@@ -120,7 +96,8 @@ export async function runAccountStartBench() {
       await server.register(page, `bench${size}@example.pl`, "haslo-do-pomiaru");
       await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
       const kept = await starts(page, true);
-      await dropUnscopedJournal(page);
+      // The device's journal of no account is left out: this trainee's history lives in the account.
+      await removeStoredJournal(page);
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { __syncedAt?: number }).__syncedAt !== undefined);
       rows.push({ size, kept, marked: await starts(page, true), whole: await starts(page, false), push: await pushes(page) });

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { seedStore, storedWorkoutIds, watchSaveLabels } from "../e2e/support/device-journal";
+import { STORE, seedStore, storedWorkoutIds, UNSCOPED_KEY, watchSaveLabels } from "../e2e/support/device-journal";
 import { buildApp } from "../src/server/app";
 import { readConfig } from "../src/server/config";
 import { buildWebRoot, PROJECT_ROOT } from "../tools/build";
@@ -89,10 +89,10 @@ const FLOOR_PAGE = "/bench-floor.html";
  * before it announces can be ready sooner.
  */
 const FLOOR_HTML = `<!doctype html><meta charset="utf-8"><title>floor</title><script>
-const opening = indexedDB.open("zelvaro.journal.v1");
+const opening = indexedDB.open("${STORE}");
 opening.onsuccess = () => {
   const months = opening.result.transaction("months").objectStore("months");
-  const range = IDBKeyRange.bound(["zelvaro.tracker.v1"], ["zelvaro.tracker.v1", []]);
+  const range = IDBKeyRange.bound(["${UNSCOPED_KEY}"], ["${UNSCOPED_KEY}", []]);
   months.getAllKeys(range).onsuccess = (listed) => {
     const keys = listed.target.result;
     const decoder = new TextDecoder();

@@ -260,7 +260,7 @@ test("a new device keeps the account's settings and three quick keystrokes make 
   await expect(other.locator("html")).toHaveAttribute("data-data-sync", "synced");
   const puts: Array<Record<string, string>> = [];
   other.on("request", (request) => {
-    if (request.method() === "PUT" && request.url().endsWith("/api/v1/training-state")) puts.push(request.headers());
+    if (isPush(request)) puts.push(request.headers());
   });
   const field = (name: string) => other.locator(`[data-set-input][data-exercise="01"][data-index="1"][data-field="${name}"]`);
   await field("kg").pressSequentially("100", { delay: 40 });
@@ -322,7 +322,7 @@ test("opening pages with nothing new sends the server nothing, and the server se
   const pushes: string[] = [];
   const pulls: number[] = [];
   page.on("request", (request) => {
-    if (request.method() === "PUT" && request.url().includes("/api/v1/training-state")) pushes.push(request.url());
+    if (isPush(request)) pushes.push(request.url());
   });
   page.on("response", (response) => {
     if (response.request().method() === "GET" && response.url().includes("/api/v1/training-state")) {

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { asciiJson } from "../../src/core/journal-records";
 
 export const UNSCOPED_KEY = "zelvaro.tracker.v1";
-const STORE = "zelvaro.journal.v1";
+export const STORE = "zelvaro.journal.v1";
 
 /** Loosely typed, as parsed JSON is. */
 type Parsed = ReturnType<typeof JSON.parse>;
@@ -179,6 +179,29 @@ export function storedWorkoutIds(page: Page, key = UNSCOPED_KEY): Promise<string
             resolve((months.result as Array<{ ids: string[] }>).flatMap((month) => month.ids));
           };
           months.onerror = () => reject(months.error);
+        };
+      }),
+    [STORE, key] as const,
+  );
+}
+
+/** Removes a journal from the store: its rest record, its months and its tombstones. */
+export function removeStoredJournal(page: Page, key = UNSCOPED_KEY): Promise<void> {
+  return page.evaluate(
+    ([name, journalKey]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(["journals", "months", "tombstones"], "readwrite");
+          const range = IDBKeyRange.bound([journalKey], [journalKey, []]);
+          tx.objectStore("journals").delete(journalKey);
+          tx.objectStore("months").delete(range);
+          tx.objectStore("tombstones").delete(range);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
         };
       }),
     [STORE, key] as const,
